@@ -1,0 +1,117 @@
+// The Android web view host over react-native-webview; the browser preview's is WebViewHost.web.tsx.
+import { memo, useCallback, useEffect, useRef, useState, type ComponentRef, type Ref, type RefObject } from 'react';
+import { StyleSheet } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+// NOTE: the same module the component itself renders under Metro, so the native view is registered once.
+import RNCWebView, { Commands, type NativeProps } from 'react-native-webview/src/RNCWebViewNativeComponent';
+
+import type { WebViewController } from './core/WebViewController';
+import { USER_AGENT, type WebViewHostProps } from './WebViewHost.types';
+
+type NativeWebView = ComponentRef<typeof RNCWebView>;
+
+const ERROR_PAGE_URL = 'file:///android_asset/error.html';
+
+// Every link, whatever its scheme, reaches the page's own decision: the component would
+// otherwise hand links outside this list to the operating system (dialler, mail, other apps).
+const ALL_ORIGINS = ['*'];
+
+export const WebViewHost = memo(function WebViewHost({ initialUrl, events }: WebViewHostProps) {
+  const [source] = useState(() => ({ uri: initialUrl }));
+  const nativeRef = useRef<NativeWebView | null>(null);
+  const canGoBack = useRef(false);
+  const [nativeConfig] = useState(() => ({
+    // The component renders whatever native view it is given here, with all its props.
+    component: NativeWebViewWithHandle as unknown as typeof RNCWebView,
+    props: { handleRef: nativeRef },
+  }));
+
+  useEffect(() => {
+    events.onWebViewCreated(nativeController(nativeRef, canGoBack));
+  }, [events]);
+
+  const onNavigationStateChange = useCallback((navigation: WebViewNavigation) => {
+    canGoBack.current = navigation.canGoBack;
+  }, []);
+
+  const onShouldStartLoadWithRequest = useCallback(
+    ({ url }: { url: string }) => url.startsWith('https:') || url.startsWith('http:'),
+    [],
+  );
+
+  return (
+    <WebView
+      style={styles.webView}
+      source={source}
+      nativeConfig={nativeConfig}
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+      onNavigationStateChange={onNavigationStateChange}
+      userAgent={USER_AGENT}
+      javaScriptEnabled
+      javaScriptCanOpenWindowsAutomatically={false}
+      setSupportMultipleWindows={false}
+      mediaPlaybackRequiresUserAction={false}
+      domStorageEnabled
+      cacheEnabled
+      cacheMode="LOAD_DEFAULT"
+      incognito={false}
+      thirdPartyCookiesEnabled
+      saveFormDataDisabled={false}
+      textZoom={100}
+      minimumFontSize={8}
+      // Built-in zoom includes pinch zoom, which a counter console must not do.
+      setBuiltInZoomControls={false}
+      setDisplayZoomControls={false}
+      scalesPageToFit
+      forceDarkOn={false}
+      geolocationEnabled
+      showsVerticalScrollIndicator
+      showsHorizontalScrollIndicator
+      overScrollMode="content"
+      allowFileAccess
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+    />
+  );
+});
+
+function nativeController(
+  nativeRef: RefObject<NativeWebView | null>,
+  canGoBack: RefObject<boolean>,
+): WebViewController {
+  const command = (run: (view: NativeWebView) => void) => {
+    if (nativeRef.current) run(nativeRef.current);
+  };
+  return {
+    // The component skips a source equal to the URL shown and never resends an unchanged
+    // one, so loads go through the native command, which always loads.
+    loadRequest: (url) => command((view) => Commands.loadUrl(view, url)),
+    reload: () => command((view) => Commands.reload(view)),
+    loadErrorPage: () => command((view) => Commands.loadUrl(view, ERROR_PAGE_URL)),
+    // The component reports history changes with every navigation event but has no query for it.
+    canGoBack: () => Promise.resolve(canGoBack.current),
+    goBack: () => command((view) => Commands.goBack(view)),
+  };
+}
+
+/** The component's native view, also handing its instance to the host for native commands. */
+function NativeWebViewWithHandle({
+  ref,
+  handleRef,
+  ...props
+}: NativeProps & { ref?: Ref<NativeWebView>; handleRef: RefObject<NativeWebView | null> }) {
+  const setRefs = useCallback(
+    (view: NativeWebView | null) => {
+      handleRef.current = view;
+      if (typeof ref === 'function') ref(view);
+      else if (ref) ref.current = view;
+    },
+    [ref, handleRef],
+  );
+  return <RNCWebView {...props} ref={setRefs} />;
+}
+
+const styles = StyleSheet.create({
+  webView: { flex: 1 },
+});

@@ -1,0 +1,10 @@
+// Props shared by WebViewHost.tsx (Android) and WebViewHost.web.tsx (browser preview).
+import type { WebViewEvents } from './core/WebViewController';
+
+export interface WebViewHostProps {
+  /** Loaded once, when the web view is created. */
+  initialUrl: string;
+  events: WebViewEvents;
+}
+
+export const USER_AGENT = 'QuillbrookRestaurantApp';

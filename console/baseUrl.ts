@@ -1,0 +1,10 @@
+// The admin site's root, fixed when the app is built (ADMIN_HOST, see app.config.ts).
+import Constants from 'expo-constants';
+
+const configured: unknown = Constants.expoConfig?.extra?.baseUrl;
+
+if (typeof configured !== 'string') {
+  throw new Error('This build carries no admin base URL: build it with ADMIN_HOST set');
+}
+
+export const baseUrl: string = configured;

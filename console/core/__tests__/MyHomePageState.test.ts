@@ -1,0 +1,83 @@
+import { createInitialState, MyHomePageState, type DeviceServices } from '../MyHomePageState';
+import { ordersUrl, quickCloseUrl } from '../urls';
+import type { WebViewController } from '../WebViewController';
+
+const BASE_URL = 'https://orders.test/admin/';
+
+const noDevice: DeviceServices = { setUp: [], release: [] };
+
+function fakeController(): WebViewController {
+  return {
+    loadRequest: jest.fn(),
+    reload: jest.fn(),
+    loadErrorPage: jest.fn(),
+    canGoBack: jest.fn(() => Promise.resolve(false)),
+    goBack: jest.fn(),
+  };
+}
+
+describe('page state', () => {
+  it('starts loading, on no page, offering the orders list', () => {
+    expect(createInitialState(BASE_URL)).toEqual({
+      webView: undefined,
+      baseUrl: BASE_URL,
+      currentUrl: '',
+      isLoading: true,
+      returnTimer: undefined,
+      showOrdersButton: true,
+    });
+  });
+
+  it.each([
+    ['https://orders.test/admin/', 'https://orders.test/admin/orders', 'https://orders.test/admin/orvanta/temporaryschedules/quickclose'],
+    ['https://orders.test/admin', 'https://orders.test/adminorders', 'https://orders.test/adminorvanta/temporaryschedules/quickclose'],
+    ['https://orders.test/admin//', 'https://orders.test/admin//orders', 'https://orders.test/admin//orvanta/temporaryschedules/quickclose'],
+    ['', 'orders', 'orvanta/temporaryschedules/quickclose'],
+  ])('derives the site URLs from %j without adding or removing a slash', (base, orders, quickClose) => {
+    expect(ordersUrl(base)).toBe(orders);
+    expect(quickCloseUrl(base)).toBe(quickClose);
+  });
+});
+
+describe('device setup and release', () => {
+  it('issues every request in order, whatever one of them does', async () => {
+    const calls: string[] = [];
+    const request = (name: string, outcome: () => unknown = () => undefined) => () => {
+      calls.push(name);
+      return outcome();
+    };
+    const device: DeviceServices = {
+      setUp: [
+        request('keep awake', () => {
+          throw new Error('no window');
+        }),
+        request('volume', () => Promise.reject(new Error('not linked'))),
+        request('hide bars'),
+      ],
+      release: [request('allow sleep', () => Promise.reject(new Error('gone'))), request('show bars')],
+    };
+    const page = new MyHomePageState(BASE_URL, device, jest.fn());
+
+    page.initState();
+    page.dispose();
+    await Promise.resolve();
+
+    expect(calls).toEqual(['keep awake', 'volume', 'hide bars', 'allow sleep', 'show bars']);
+  });
+});
+
+describe('web view created', () => {
+  it('keeps the controller and logs once, without a rebuild', () => {
+    const log = jest.fn();
+    const page = new MyHomePageState(BASE_URL, noDevice, log);
+    const rebuild = jest.fn();
+    page.subscribe(rebuild);
+    const controller = fakeController();
+
+    page.onWebViewCreated(controller);
+
+    expect(page.getSnapshot().webView).toBe(controller);
+    expect(log.mock.calls).toEqual([['onWebViewCreated']]);
+    expect(rebuild).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,21 @@
+// watchPlugins belong to the top level, not to a project.
+const { watchPlugins, ...android } = require('jest-expo/android/jest-preset');
+
+module.exports = {
+  watchPlugins,
+  projects: [
+    {
+      ...android,
+      displayName: 'android',
+      clearMocks: true,
+      setupFiles: [...(android.setupFiles ?? []), '<rootDir>/test/setup.ts'],
+      moduleNameMapper: {
+        ...android.moduleNameMapper,
+        // react-native-webview's native side: the real JavaScript component runs over it.
+        'RNCWebViewNativeComponent$': '<rootDir>/test/nativeWebView.tsx',
+        'NativeRNCWebViewModule$': '<rootDir>/test/nativeWebViewModule.ts',
+      },
+      testPathIgnorePatterns: [...android.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$', '/e2e/'],
+    },
+  ],
+};

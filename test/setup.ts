@@ -1,0 +1,22 @@
+// Stand-ins for native modules that have no JavaScript side under Jest. Each behaves as its
+// package's source does on Android.
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: { expoConfig: { extra: { baseUrl: 'https://orders.test/admin/' } } },
+}));
+
+// The real setVolume is async and resolves once the native side has set the level.
+jest.mock('react-native-volume-manager', () => {
+  const VolumeManager = { setVolume: jest.fn((_value: number, _config?: object) => Promise.resolve()) };
+  return { __esModule: true, VolumeManager, default: VolumeManager };
+});
+
+// The real NavigationBar is a component with synchronous static setters.
+jest.mock('expo-navigation-bar', () => {
+  const NavigationBar = Object.assign(() => null, { setHidden: jest.fn(), setStyle: jest.fn() });
+  return { __esModule: true, NavigationBar };
+});
+
+// The package's own stand-in: fixed insets, no native measuring.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
