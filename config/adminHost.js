@@ -3,7 +3,7 @@
 
 const ADMIN_HOST_SETTING = 'ADMIN_HOST';
 
-const EXAMPLE = `${ADMIN_HOST_SETTING}=orders.example.com`;
+const EXAMPLE = `${ADMIN_HOST_SETTING}=quillbrook.example.com`;
 
 const DNS_NAME = /^[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 

@@ -1,6 +1,8 @@
 // The order console page: wires the web view's events to the page state and draws from it.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FAB, useTheme } from 'react-native-paper';
 
 import { baseUrl } from './baseUrl';
 import { MyHomePageState } from './core/MyHomePageState';
@@ -16,19 +18,43 @@ export interface MyHomePageProps {
 export function MyHomePage(_props: MyHomePageProps) {
   const [page] = useState(() => new MyHomePageState(baseUrl, deviceServices, console.log));
   const state = useSyncExternalStore(page.subscribe, page.getSnapshot);
+  const { colors } = useTheme();
 
   useEffect(() => {
     page.initState();
     return () => page.dispose();
   }, [page]);
 
+  const fab = state.showOrdersButton
+    ? { ...FABS.ordersList, onPress: page.onOrdersListPress }
+    : { ...FABS.quickClose, onPress: page.onQuickClosePress };
+
   return (
     <View style={styles.body}>
       <WebViewHost initialUrl={ordersUrl(state.baseUrl)} events={page} />
+      <View testID="loading-layer" style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
+        {state.isLoading && <ActivityIndicator testID="loading-indicator" animating size="large" color={colors.primary} />}
+      </View>
+      <FAB
+        key={fab.key}
+        label={fab.label}
+        icon={({ size, color }) => <MaterialIcons name={fab.icon} size={size} color={color} />}
+        color={colors.onPrimary}
+        style={[styles.fab, { backgroundColor: colors.primary }]}
+        onPress={fab.onPress}
+      />
     </View>
   );
 }
 
+// Exactly one is offered at a time; keyed apart so the other is gone, not hidden.
+const FABS = {
+  ordersList: { key: 'orders-list', label: 'Orders List', icon: 'view-list' },
+  quickClose: { key: 'quick-close', label: 'Quick Close', icon: 'timer' },
+} as const;
+
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  fab: { position: 'absolute', end: 16, bottom: 16 },
 });

@@ -2,6 +2,11 @@
 import { memo, useCallback, useEffect, useRef, useState, type ComponentRef, type Ref, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewNavigationEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 // NOTE: the same module the component itself renders under Metro, so the native view is registered once.
 import RNCWebView, { Commands, type NativeProps } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
@@ -30,6 +35,23 @@ export const WebViewHost = memo(function WebViewHost({ initialUrl, events }: Web
     events.onWebViewCreated(nativeController(nativeRef, canGoBack));
   }, [events]);
 
+  // NOTE: the component raises onLoadStart from the history update, so it also fires for
+  // same-document navigations (pushState, fragments) that never finish; `loading` tells
+  // them apart. A failed load raises a synthetic onLoad, then onError, then onLoadEnd again:
+  // onLoad alone ends a load, so each load stops once and starts one return timer.
+  const onLoadStart = useCallback(
+    ({ nativeEvent: { url, loading } }: WebViewNavigationEvent) =>
+      loading ? events.onLoadStart(url) : events.onUpdateVisitedHistory(url),
+    [events],
+  );
+  const onLoad = useCallback(({ nativeEvent: { url } }: WebViewNavigationEvent) => events.onLoadStop(url), [events]);
+  const onLoadProgress = useCallback(
+    ({ nativeEvent: { progress } }: WebViewProgressEvent) => events.onProgressChanged(Math.round(progress * 100)),
+    [events],
+  );
+  // Keeps the web view's own error page instead of the component's replacement view.
+  const onError = useCallback((event: WebViewErrorEvent) => event.preventDefault(), []);
+
   const onNavigationStateChange = useCallback((navigation: WebViewNavigation) => {
     canGoBack.current = navigation.canGoBack;
   }, []);
@@ -47,6 +69,10 @@ export const WebViewHost = memo(function WebViewHost({ initialUrl, events }: Web
       originWhitelist={ALL_ORIGINS}
       onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
       onNavigationStateChange={onNavigationStateChange}
+      onLoadStart={onLoadStart}
+      onLoad={onLoad}
+      onLoadProgress={onLoadProgress}
+      onError={onError}
       userAgent={USER_AGENT}
       javaScriptEnabled
       javaScriptCanOpenWindowsAutomatically={false}

@@ -16,7 +16,7 @@ const scratch = mkdtempSync(join(tmpdir(), 'order-console-android-'));
 try {
   cpSync(root, scratch, { recursive: true, filter: (path) => !SKIPPED.has(relative(root, path).split('/')[0]) });
   symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
-  const env = { ...process.env, CI: '1', ADMIN_HOST: process.env.ADMIN_HOST ?? 'orders.example.com' };
+  const env = { ...process.env, CI: '1', ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com' };
   const expo = (...args) => execFileSync('npx', ['expo', ...args], { cwd: scratch, env, stdio: ['ignore', 'ignore', 'inherit'] });
 
   expo('prebuild', '--platform', 'android', '--no-install');

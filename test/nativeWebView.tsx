@@ -107,6 +107,10 @@ export class NativeWebViewStandIn {
     this.emit(this.props.onLoadingFinish, {}, url);
   }
 
+  progress(fraction: number): void {
+    this.emit(this.props.onLoadingProgress, { progress: fraction });
+  }
+
   /** pushState or a fragment change: a history update on a loaded page, nothing after it. */
   sameDocumentNavigation(url: string): void {
     this.history[this.index] = url;

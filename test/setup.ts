@@ -3,7 +3,7 @@
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
-  default: { expoConfig: { extra: { baseUrl: 'https://orders.test/admin/' } } },
+  default: { expoConfig: { extra: { baseUrl: 'https://quillbrook.test/admin/' } } },
 }));
 
 // The real setVolume is async and resolves once the native side has set the level.
@@ -20,3 +20,10 @@ jest.mock('expo-navigation-bar', () => {
 
 // The package's own stand-in: fixed insets, no native measuring.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+// Icon fonts count as loaded, as on a device once the app has started.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

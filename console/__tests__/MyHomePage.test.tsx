@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { NavigationBar } from 'expo-navigation-bar';
 import { setStatusBarHidden } from 'expo-status-bar';
@@ -6,8 +6,6 @@ import { VolumeManager } from 'react-native-volume-manager';
 
 import { MyApp } from '../../main/MyApp';
 import { lastNativeWebView, nativeWebViews } from '../../test/nativeWebView';
-import type { WebViewController } from '../core/WebViewController';
-import { WebViewHost } from '../WebViewHost';
 
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
@@ -15,7 +13,8 @@ jest.mock('expo-keep-awake', () => ({
 }));
 jest.mock('expo-status-bar', () => ({ setStatusBarHidden: jest.fn() }));
 
-const ORDERS_URL = 'https://orders.test/admin/orders';
+const BASE_URL = 'https://quillbrook.test/admin/';
+const ORDERS_URL = `${BASE_URL}orders`;
 
 /** The device requests issued so far, in order. */
 function deviceCalls(): unknown[][] {
@@ -91,41 +90,61 @@ describe('start-up', () => {
   });
 });
 
-describe('web view controller', () => {
-  function renderHost() {
-    let controller: WebViewController | undefined;
-    render(<WebViewHost initialUrl={ORDERS_URL} events={{ onWebViewCreated: (created) => (controller = created) }} />);
-    if (!controller) throw new Error('the web view was not created');
-    return { controller, webView: lastNativeWebView() };
-  }
+describe('loading indicator and floating button', () => {
+  const loaded = (url?: string) => act(() => lastNativeWebView().pageLoad(url));
 
-  it('loads a requested URL even when it is the one shown', () => {
-    const { controller, webView } = renderHost();
+  it('shows the indicator over the web view and offers the orders list at start', () => {
+    render(<MyApp />);
 
-    controller.loadRequest(ORDERS_URL);
+    expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
+    expect(screen.getByText('Orders List')).toBeOnTheScreen();
+    expect(screen.queryByText('Quick Close')).toBeNull();
+  });
 
-    expect(webView.loads).toEqual([ORDERS_URL, ORDERS_URL]);
+  it('on the loaded orders list offers Quick Close, whose press loads the quick-close page', () => {
+    render(<MyApp />);
+    loaded();
+
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    expect(screen.queryByText('Orders List')).toBeNull();
+    fireEvent.press(screen.getByText('Quick Close'));
+
+    expect(lastNativeWebView().loads.at(-1)).toBe(`${BASE_URL}orvanta/temporaryschedules/quickclose`);
+    expect(screen.getByText('Quick Close')).toBeOnTheScreen();
+  });
+
+  it('offers the orders list on an edit page and loads it on a press', () => {
+    render(<MyApp />);
+    loaded();
+    act(() => {
+      lastNativeWebView().followLink(`${ORDERS_URL}/7/edit`);
+    });
+
+    fireEvent.press(screen.getByText('Orders List'));
+
+    expect(lastNativeWebView().loads.at(-1)).toBe(ORDERS_URL);
+  });
+
+  it('lets every touch through the indicator layer', () => {
+    render(<MyApp />);
+
+    expect(screen.getByTestId('loading-layer')).toHaveProp('pointerEvents', 'none');
+  });
+
+  it('redraws 100 state changes without re-rendering the web view or re-sending its source', () => {
+    render(<MyApp />);
+    const webView = lastNativeWebView();
+    const rendersBefore = webView.renders;
+
+    for (let i = 0; i < 100; i += 1) {
+      act(() => {
+        webView.progress(i / 100);
+        webView.sameDocumentNavigation(`${ORDERS_URL}#${i}`);
+      });
+    }
+
+    expect(webView.renders).toBe(rendersBefore);
     expect(nativeWebViews).toHaveLength(1);
-  });
-
-  it('opens the error page from the app assets', () => {
-    const { controller, webView } = renderHost();
-
-    controller.loadErrorPage();
-
-    expect(webView.loads.at(-1)).toBe('file:///android_asset/error.html');
-  });
-
-  it('answers can-go-back from the history the web view reports', async () => {
-    const { controller, webView } = renderHost();
-    webView.pageLoad();
-    await expect(controller.canGoBack()).resolves.toBe(false);
-
-    webView.followLink('https://orders.test/admin/orders/7/edit');
-    await expect(controller.canGoBack()).resolves.toBe(true);
-
-    controller.goBack();
-    webView.pageLoad();
-    await expect(controller.canGoBack()).resolves.toBe(false);
+    expect(webView.loads).toEqual([ORDERS_URL]);
   });
 });

@@ -1,4 +1,5 @@
 // The order console page's state and handlers, free of any UI toolkit.
+import { isOrdersPage, ordersUrl, quickCloseUrl, returnDelayMs, urlText } from './urls';
 import type { WebViewController, WebViewEvents } from './WebViewController';
 
 export interface PageState {
@@ -56,12 +57,58 @@ export class MyHomePageState implements WebViewEvents {
 
   dispose(): void {
     this.device.release.forEach(fireAndForget);
+    // Nothing may act on a page that is gone.
+    clearTimeout(this.state.returnTimer);
   }
 
   readonly onWebViewCreated = (controller: WebViewController): void => {
     this.state.webView = controller;
     this.log('onWebViewCreated');
   };
+
+  readonly onLoadStart = (url: string | undefined): void => {
+    this.state.isLoading = true;
+    clearTimeout(this.state.returnTimer);
+    this.state.currentUrl = urlText(url);
+    this.state.showOrdersButton = !isOrdersPage(this.state.currentUrl);
+    this.rebuild();
+  };
+
+  readonly onLoadStop = (url: string | undefined): void => {
+    this.state.isLoading = false;
+    this.state.currentUrl = urlText(url);
+    // One pending return at most: a later load must not be cut short by an older timer.
+    clearTimeout(this.state.returnTimer);
+    this.state.returnTimer = setTimeout(this.onReturnTimer, returnDelayMs(this.state.currentUrl));
+    this.rebuild();
+  };
+
+  readonly onUpdateVisitedHistory = (url: string | undefined): void => {
+    this.state.currentUrl = urlText(url);
+    this.rebuild();
+  };
+
+  readonly onProgressChanged = (_percent: number): void => {
+    this.rebuild();
+  };
+
+  readonly onOrdersListPress = (): void => {
+    this.state.webView?.loadRequest(ordersUrl(this.state.baseUrl));
+  };
+
+  readonly onQuickClosePress = (): void => {
+    this.state.webView?.loadRequest(quickCloseUrl(this.state.baseUrl));
+  };
+
+  private readonly onReturnTimer = (): void => {
+    this.state.webView?.loadRequest(ordersUrl(this.state.baseUrl));
+  };
+
+  /** Publishes the fields changed in place as one new snapshot. */
+  private rebuild(): void {
+    this.state = { ...this.state };
+    this.listeners.forEach((listener) => listener());
+  }
 }
 
 // Device requests are fired and forgotten: the console runs on without the effect of one that fails.

@@ -12,7 +12,14 @@ export interface WebViewController {
   goBack(): void;
 }
 
-/** The web view's reports to the page. */
+/** The web view's reports to the page. A URL may be absent. */
 export interface WebViewEvents {
   onWebViewCreated(controller: WebViewController): void;
+  /** A new document started loading. */
+  onLoadStart(url: string | undefined): void;
+  /** The document finished loading, or failed to. */
+  onLoadStop(url: string | undefined): void;
+  /** The URL shown changed, including same-document navigations that never finish a load. */
+  onUpdateVisitedHistory(url: string | undefined): void;
+  onProgressChanged(percent: number): void;
 }

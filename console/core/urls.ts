@@ -6,3 +6,12 @@ export const ordersUrl = (baseUrl: string): string => baseUrl + 'orders';
 export const quickCloseUrl = (baseUrl: string): string => baseUrl + 'orvanta/temporaryschedules/quickclose';
 
 export const urlText = (url: string | null | undefined): string => (url == null ? 'null' : String(url));
+
+/** The orders list and the kitchen display summary, but none of their edit pages. */
+export const isOrdersPage = (text: string): boolean =>
+  (text.includes('orders') || text.includes('kitchendisplay/summary/view')) && !text.includes('edit');
+
+const MINUTE_MS = 60_000;
+
+/** How long a loaded page stays before the console goes back to the orders list. */
+export const returnDelayMs = (text: string): number => (isOrdersPage(text) ? 15 : 5) * MINUTE_MS;

@@ -2,7 +2,7 @@ import { createInitialState, MyHomePageState, type DeviceServices } from '../MyH
 import { ordersUrl, quickCloseUrl } from '../urls';
 import type { WebViewController } from '../WebViewController';
 
-const BASE_URL = 'https://orders.test/admin/';
+const BASE_URL = 'https://quillbrook.test/admin/';
 
 const noDevice: DeviceServices = { setUp: [], release: [] };
 
@@ -29,9 +29,9 @@ describe('page state', () => {
   });
 
   it.each([
-    ['https://orders.test/admin/', 'https://orders.test/admin/orders', 'https://orders.test/admin/orvanta/temporaryschedules/quickclose'],
-    ['https://orders.test/admin', 'https://orders.test/adminorders', 'https://orders.test/adminorvanta/temporaryschedules/quickclose'],
-    ['https://orders.test/admin//', 'https://orders.test/admin//orders', 'https://orders.test/admin//orvanta/temporaryschedules/quickclose'],
+    ['https://quillbrook.test/admin/', 'https://quillbrook.test/admin/orders', 'https://quillbrook.test/admin/orvanta/temporaryschedules/quickclose'],
+    ['https://quillbrook.test/admin', 'https://quillbrook.test/adminorders', 'https://quillbrook.test/adminorvanta/temporaryschedules/quickclose'],
+    ['https://quillbrook.test/admin//', 'https://quillbrook.test/admin//orders', 'https://quillbrook.test/admin//orvanta/temporaryschedules/quickclose'],
     ['', 'orders', 'orvanta/temporaryschedules/quickclose'],
   ])('derives the site URLs from %j without adding or removing a slash', (base, orders, quickClose) => {
     expect(ordersUrl(base)).toBe(orders);

@@ -1,0 +1,75 @@
+// Drives 10,000 page-load cycles of mixed URLs through the console core on a fake clock and
+// prints the peak number of pending return timers (the goal is 1) and the mean cost of one event.
+import { MyHomePageState } from '../console/core/MyHomePageState';
+import type { WebViewController } from '../console/core/WebViewController';
+
+const CYCLES = 10_000;
+const BASE_URL = 'https://quillbrook.example.com/admin/';
+const URLS = [
+  `${BASE_URL}orders`,
+  `${BASE_URL}orders/1042/edit`,
+  `${BASE_URL}kitchendisplay/summary/view`,
+  `${BASE_URL}orvanta/temporaryschedules/quickclose`,
+  `${BASE_URL}menu/items?page=2`,
+  undefined,
+];
+
+// A fake clock in place of the global timers, so nothing waits and pending timers can be counted.
+let now = 0;
+const pending = new Map<number, { due: number; callback: () => void }>();
+let nextId = 1;
+globalThis.setTimeout = ((callback: () => void, delay = 0) => {
+  const id = nextId++;
+  pending.set(id, { due: now + delay, callback });
+  return id;
+}) as unknown as typeof setTimeout;
+globalThis.clearTimeout = ((id?: number) => {
+  if (id !== undefined) pending.delete(id);
+}) as typeof clearTimeout;
+
+function advance(ms: number): void {
+  now += ms;
+  for (const [id, timer] of [...pending]) {
+    if (timer.due <= now) {
+      pending.delete(id);
+      timer.callback();
+    }
+  }
+}
+
+const page = new MyHomePageState(BASE_URL, { setUp: [], release: [] }, () => undefined);
+const controller: WebViewController = {
+  loadRequest: () => undefined,
+  reload: () => undefined,
+  loadErrorPage: () => undefined,
+  canGoBack: () => Promise.resolve(false),
+  goBack: () => undefined,
+};
+page.onWebViewCreated(controller);
+
+let events = 0;
+let peak = 0;
+let elapsed = 0n;
+const event = (handle: () => void) => {
+  const start = process.hrtime.bigint();
+  handle();
+  elapsed += process.hrtime.bigint() - start;
+  events += 1;
+  peak = Math.max(peak, pending.size);
+};
+
+for (let cycle = 0; cycle < CYCLES; cycle += 1) {
+  const url = URLS[cycle % URLS.length];
+  event(() => page.onLoadStart(url));
+  for (const percent of [10, 60, 100]) event(() => page.onProgressChanged(percent));
+  event(() => page.onUpdateVisitedHistory(url));
+  event(() => page.onLoadStop(url));
+  // Some pages report a second stop (a failed load, a redirect) before anything else starts.
+  if (cycle % 3 === 0) event(() => page.onLoadStop(url));
+  // Now and then the console is left alone long enough for the return to fire.
+  if (cycle % 7 === 0) advance(16 * 60_000);
+}
+
+console.log(`page-load cycles: ${CYCLES.toLocaleString('en')}, events: ${events.toLocaleString('en')}`);
+console.log(`peak pending return timers: ${peak} (goal 1)`);
+console.log(`mean cost of one event: ${(Number(elapsed) / events / 1000).toFixed(2)} µs`);
