@@ -2,12 +2,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, useTheme } from 'react-native-paper';
+import { ActivityIndicator, FAB, Text, useTheme } from 'react-native-paper';
 
+import { exitApp, subscribeToBackKey } from './backKey';
 import { baseUrl } from './baseUrl';
+import { subscribeToReconnect } from './connectivity';
 import { MyHomePageState } from './core/MyHomePageState';
 import { ordersUrl } from './core/urls';
 import { deviceServices } from './deviceServices';
+import { ExitDialog } from './ExitDialog';
 import { WebViewHost } from './WebViewHost';
 
 export interface MyHomePageProps {
@@ -22,7 +25,15 @@ export function MyHomePage(_props: MyHomePageProps) {
 
   useEffect(() => {
     page.initState();
-    return () => page.dispose();
+    const unsubscribeBack = subscribeToBackKey(() => {
+      void page.onBack().then((outcome) => outcome === 'exit' && exitApp());
+    });
+    const unsubscribeReconnect = subscribeToReconnect(page.onConnectivityRestored);
+    return () => {
+      unsubscribeReconnect();
+      unsubscribeBack();
+      page.dispose();
+    };
   }, [page]);
 
   const fab = state.showOrdersButton
@@ -31,9 +42,16 @@ export function MyHomePage(_props: MyHomePageProps) {
 
   return (
     <View style={styles.body}>
-      <WebViewHost initialUrl={ordersUrl(state.baseUrl)} events={page} />
+      <WebViewHost key={state.webViewGeneration} initialUrl={ordersUrl(state.baseUrl)} events={page} />
       <View testID="loading-layer" style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
-        {state.isLoading && <ActivityIndicator testID="loading-indicator" animating size="large" color={colors.primary} />}
+        {(state.isLoading || state.isRetrying) && (
+          <ActivityIndicator testID="loading-indicator" animating size="large" color={colors.primary} />
+        )}
+        {state.isRetrying && (
+          <Text variant="titleLarge" style={[styles.retrying, { backgroundColor: colors.primary, color: colors.onPrimary }]}>
+            The page did not load. Trying again…
+          </Text>
+        )}
       </View>
       <FAB
         key={fab.key}
@@ -43,6 +61,7 @@ export function MyHomePage(_props: MyHomePageProps) {
         style={[styles.fab, { backgroundColor: colors.primary }]}
         onPress={fab.onPress}
       />
+      <ExitDialog visible={state.showExitDialog} onAnswer={page.onExitAnswer} />
     </View>
   );
 }
@@ -57,4 +76,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   fab: { position: 'absolute', end: 16, bottom: 16 },
+  retrying: { marginTop: 24, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 12 },
 });

@@ -3,13 +3,17 @@ import { memo, useCallback, useEffect, useRef, useState, type ComponentRef, type
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
+  ShouldStartLoadRequest,
   WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewMessageEvent,
   WebViewNavigationEvent,
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 // NOTE: the same module the component itself renders under Metro, so the native view is registered once.
 import RNCWebView, { Commands, type NativeProps } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
+import { CONSOLE_FORWARDING_SCRIPT, readConsoleMessage } from './core/consoleMessages';
 import type { WebViewController } from './core/WebViewController';
 import { USER_AGENT, type WebViewHostProps } from './WebViewHost.types';
 
@@ -49,16 +53,37 @@ export const WebViewHost = memo(function WebViewHost({ initialUrl, events }: Web
     ({ nativeEvent: { progress } }: WebViewProgressEvent) => events.onProgressChanged(Math.round(progress * 100)),
     [events],
   );
-  // Keeps the web view's own error page instead of the component's replacement view.
-  const onError = useCallback((event: WebViewErrorEvent) => event.preventDefault(), []);
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      // Keeps the web view's own error page instead of the component's replacement view.
+      event.preventDefault();
+      const { url, code, description } = event.nativeEvent;
+      events.onLoadError(url, code, description);
+    },
+    [events],
+  );
+  const onHttpError = useCallback(
+    ({ nativeEvent: { url, statusCode, description } }: WebViewHttpErrorEvent) =>
+      events.onHttpError(url, statusCode, description),
+    [events],
+  );
+  // The component has no console event: the injected script forwards console calls here.
+  const onMessage = useCallback(
+    ({ nativeEvent: { data } }: WebViewMessageEvent) => {
+      const message = readConsoleMessage(data);
+      if (message) events.onConsoleMessage(message.text, message.level);
+    },
+    [events],
+  );
+  const onRenderProcessGone = useCallback(() => events.onRendererGone(), [events]);
 
   const onNavigationStateChange = useCallback((navigation: WebViewNavigation) => {
     canGoBack.current = navigation.canGoBack;
   }, []);
 
   const onShouldStartLoadWithRequest = useCallback(
-    ({ url }: { url: string }) => url.startsWith('https:') || url.startsWith('http:'),
-    [],
+    ({ url }: ShouldStartLoadRequest) => events.onNavigationRequest(url),
+    [events],
   );
 
   return (
@@ -73,6 +98,11 @@ export const WebViewHost = memo(function WebViewHost({ initialUrl, events }: Web
       onLoad={onLoad}
       onLoadProgress={onLoadProgress}
       onError={onError}
+      onHttpError={onHttpError}
+      onMessage={onMessage}
+      injectedJavaScriptBeforeContentLoaded={CONSOLE_FORWARDING_SCRIPT}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      onRenderProcessGone={onRenderProcessGone}
       userAgent={USER_AGENT}
       javaScriptEnabled
       javaScriptCanOpenWindowsAutomatically={false}
@@ -115,6 +145,8 @@ function nativeController(
     loadRequest: (url) => command((view) => Commands.loadUrl(view, url)),
     reload: () => command((view) => Commands.reload(view)),
     loadErrorPage: () => command((view) => Commands.loadUrl(view, ERROR_PAGE_URL)),
+    errorPageUrl: ERROR_PAGE_URL,
+    stopLoading: () => command((view) => Commands.stopLoading(view)),
     // The component reports history changes with every navigation event but has no query for it.
     canGoBack: () => Promise.resolve(canGoBack.current),
     goBack: () => command((view) => Commands.goBack(view)),

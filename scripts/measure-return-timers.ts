@@ -42,6 +42,8 @@ const controller: WebViewController = {
   loadRequest: () => undefined,
   reload: () => undefined,
   loadErrorPage: () => undefined,
+  errorPageUrl: 'file:///android_asset/error.html',
+  stopLoading: () => undefined,
   canGoBack: () => Promise.resolve(false),
   goBack: () => undefined,
 };

@@ -152,6 +152,11 @@ export class NativeWebViewStandIn {
     return allowed;
   }
 
+  /** What the page sent through window.ReactNativeWebView.postMessage. */
+  postMessage(data: unknown): void {
+    this.emit(this.props.onMessage, { data });
+  }
+
   renderProcessGone(didCrash = true): void {
     this.emit(this.props.onRenderProcessGone, { didCrash });
   }

@@ -27,3 +27,5 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('./netInfo'));

@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { NavigationBar } from 'expo-navigation-bar';
 import { setStatusBarHidden } from 'expo-status-bar';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { VolumeManager } from 'react-native-volume-manager';
 
 import { MyApp } from '../../main/MyApp';
+import { setConnected } from '../../test/netInfo';
 import { lastNativeWebView, nativeWebViews } from '../../test/nativeWebView';
 
 jest.mock('expo-keep-awake', () => ({
@@ -146,5 +148,133 @@ describe('loading indicator and floating button', () => {
     expect(webView.renders).toBe(rendersBefore);
     expect(nativeWebViews).toHaveLength(1);
     expect(webView.loads).toEqual([ORDERS_URL]);
+  });
+});
+
+describe('back key', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // The dialog animates in and out.
+  const animationsDone = () => act(() => jest.advanceTimersByTime(1000));
+
+  const pressBack = async () => {
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+  };
+
+  function renderAfterTwoLinks() {
+    render(<MyApp />);
+    const webView = lastNativeWebView();
+    act(() => {
+      webView.pageLoad();
+      webView.followLink(`${ORDERS_URL}/7/edit`);
+      webView.followLink(`${ORDERS_URL}/7/edit/items`);
+    });
+    return webView;
+  }
+
+  /** The native back as the web view performs it: one step back, then its load events. */
+  const wentBack = (webView: ReturnType<typeof lastNativeWebView>) => act(() => webView.pageLoad());
+
+  it('walks back through the history, then asks before leaving', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    const webView = renderAfterTwoLinks();
+
+    await pressBack();
+    wentBack(webView);
+    await pressBack();
+    wentBack(webView);
+    expect(webView.url).toBe(ORDERS_URL);
+    expect(screen.queryByText('Confirmation')).toBeNull();
+
+    await pressBack();
+    expect(screen.getByText('Confirmation')).toBeOnTheScreen();
+    expect(screen.getByText('Do you want to exit the app?')).toBeOnTheScreen();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('"No" keeps the console as it was, and the next press asks again', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    render(<MyApp />);
+    act(() => lastNativeWebView().pageLoad());
+    await pressBack();
+
+    await act(async () => fireEvent.press(screen.getByText('No')));
+
+    animationsDone();
+    expect(screen.queryByText('Confirmation')).toBeNull();
+    expect(lastNativeWebView().loads).toEqual([ORDERS_URL]);
+    await pressBack();
+    expect(screen.getByText('Confirmation')).toBeOnTheScreen();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+
+  it('"Yes" leaves the app', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    render(<MyApp />);
+    await pressBack();
+
+    await act(async () => fireEvent.press(screen.getByText('Yes')));
+
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('a back press while the dialog shows dismisses it and keeps the app open', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
+    render(<MyApp />);
+    await pressBack();
+
+    await pressBack();
+
+    animationsDone();
+    expect(screen.queryByText('Confirmation')).toBeNull();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+});
+
+describe('recovery', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('says it is trying again while a failed page waits, and retries at once when the network returns', () => {
+    render(<MyApp />);
+    const webView = lastNativeWebView();
+    act(() => {
+      webView.failedLoad();
+      jest.advanceTimersByTime(0);
+      webView.failedLoad();
+    });
+    expect(screen.getByText('The page did not load. Trying again…')).toBeOnTheScreen();
+    expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
+    const reloads = () => webView.commands.filter(({ name }) => name === 'reload').length;
+    expect(reloads()).toBe(1);
+
+    act(() => {
+      setConnected(false);
+      setConnected(true);
+    });
+
+    expect(reloads()).toBe(2);
+  });
+
+  it('replaces a web view whose renderer died with a fresh one on the orders list', () => {
+    render(<MyApp />);
+    act(() => {
+      lastNativeWebView().pageLoad();
+      lastNativeWebView().followLink(`${ORDERS_URL}/7/edit`);
+    });
+
+    act(() => {
+      lastNativeWebView().renderProcessGone();
+      jest.advanceTimersByTime(0);
+    });
+
+    expect(nativeWebViews).toHaveLength(2);
+    expect(lastNativeWebView().loads).toEqual([ORDERS_URL]);
+    expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Orders List'));
+    expect(lastNativeWebView().loads).toEqual([ORDERS_URL, ORDERS_URL]);
   });
 });

@@ -19,7 +19,8 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 function renderHost() {
-  const page = new MyHomePageState(BASE_URL, { setUp: [], release: [] }, jest.fn());
+  const log = jest.fn();
+  const page = new MyHomePageState(BASE_URL, { setUp: [], release: [] }, log);
   let controller: WebViewController | undefined;
   const onWebViewCreated = page.onWebViewCreated;
   jest.spyOn(page, 'onWebViewCreated').mockImplementation((created) => {
@@ -32,7 +33,7 @@ function renderHost() {
     const { isLoading, currentUrl, showOrdersButton } = page.getSnapshot();
     return { isLoading, currentUrl, showOrdersButton, pendingTimers: jest.getTimerCount() };
   };
-  return { controller, webView: lastNativeWebView(), state };
+  return { controller, webView: lastNativeWebView(), state, log };
 }
 
 describe('web view controller', () => {
@@ -87,12 +88,14 @@ describe('load events as the Android component emits them', () => {
     expect(state()).toEqual({ isLoading: false, currentUrl: ORDERS_URL, showOrdersButton: false, pendingTimers: 1 });
   });
 
-  it('a failed load ends the loading state with one return timer', () => {
+  it('a failed load ends the loading state, keeps the web view error page and retries at once, with one return timer', () => {
     const { webView, state } = renderHost();
 
     const error = webView.failedLoad();
+    jest.advanceTimersByTime(0);
 
     expect(error.isDefaultPrevented()).toBe(true);
+    expect(webView.commands.map(({ name }) => name)).toEqual(['reload']);
     expect(state()).toEqual({ isLoading: false, currentUrl: ORDERS_URL, showOrdersButton: true, pendingTimers: 1 });
   });
 
@@ -113,5 +116,49 @@ describe('load events as the Android component emits them', () => {
     webView.httpErrorLoad(EDIT_URL, 500);
 
     expect(state()).toEqual({ isLoading: false, currentUrl: EDIT_URL, showOrdersButton: true, pendingTimers: 1 });
+  });
+});
+
+describe('console messages from the page', () => {
+  it('forwards the console from a script injected before the page loads, in the main frame only', () => {
+    const { webView } = renderHost();
+
+    expect(webView.props).toMatchObject({
+      messagingEnabled: true,
+      injectedJavaScriptBeforeContentLoaded: expect.stringContaining('console[name] = function'),
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    });
+  });
+
+  const message = (fields: object) => JSON.stringify({ type: 'quillbrook-console', ...fields });
+
+  it.each([
+    ['a log', message({ level: 1, message: 'order 1042 received' }), '{message: order 1042 received, messageLevel: 1}'],
+    ['a warning', message({ level: 2, message: 'slow' }), '{message: slow, messageLevel: 2}'],
+    ['no level', message({ message: 'plain' }), '{message: plain, messageLevel: 1}'],
+    ['a level as text', message({ level: '3', message: 'x' }), '{message: x, messageLevel: 1}'],
+    ['script-like text, logged as text', message({ level: 3, message: '`${process.exit()}`' }), '{message: `${process.exit()}`, messageLevel: 3}'],
+  ])('logs %s', (_name, data, line) => {
+    const { webView, log } = renderHost();
+
+    webView.postMessage(data);
+
+    expect(log.mock.calls).toEqual([['onWebViewCreated'], [line]]);
+  });
+
+  it.each([
+    ['not JSON', 'console.log(1)'],
+    ['JSON that is not an object', '"hello"'],
+    ['null', 'null'],
+    ['another message type', JSON.stringify({ type: 'cart', message: 'x' })],
+    ['a message that is not text', message({ level: 1, message: { toString: 1 } })],
+    ['no message', message({ level: 1 })],
+    ['a non-string payload', 42],
+  ])('drops %s', (_name, data) => {
+    const { webView, log } = renderHost();
+
+    expect(() => webView.postMessage(data)).not.toThrow();
+
+    expect(log.mock.calls).toEqual([['onWebViewCreated']]);
   });
 });

@@ -15,3 +15,6 @@ const MINUTE_MS = 60_000;
 
 /** How long a loaded page stays before the console goes back to the orders list. */
 export const returnDelayMs = (text: string): number => (isOrdersPage(text) ? 15 : 5) * MINUTE_MS;
+
+/** The site's own pages: everything else (other hosts, http, other schemes, pages outside the admin path) is refused. */
+export const isAllowedNavigation = (baseUrl: string, text: string): boolean => text.startsWith(baseUrl);

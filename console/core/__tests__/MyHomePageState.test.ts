@@ -1,20 +1,10 @@
 import { createInitialState, MyHomePageState, type DeviceServices } from '../MyHomePageState';
 import { ordersUrl, quickCloseUrl } from '../urls';
-import type { WebViewController } from '../WebViewController';
+import { fakeWebViewController } from '../../../test/fakeWebViewController';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 
 const noDevice: DeviceServices = { setUp: [], release: [] };
-
-function fakeController(): WebViewController {
-  return {
-    loadRequest: jest.fn(),
-    reload: jest.fn(),
-    loadErrorPage: jest.fn(),
-    canGoBack: jest.fn(() => Promise.resolve(false)),
-    goBack: jest.fn(),
-  };
-}
 
 describe('page state', () => {
   it('starts loading, on no page, offering the orders list', () => {
@@ -25,6 +15,9 @@ describe('page state', () => {
       isLoading: true,
       returnTimer: undefined,
       showOrdersButton: true,
+      isRetrying: false,
+      showExitDialog: false,
+      webViewGeneration: 0,
     });
   });
 
@@ -72,7 +65,7 @@ describe('web view created', () => {
     const page = new MyHomePageState(BASE_URL, noDevice, log);
     const rebuild = jest.fn();
     page.subscribe(rebuild);
-    const controller = fakeController();
+    const controller = fakeWebViewController();
 
     page.onWebViewCreated(controller);
 

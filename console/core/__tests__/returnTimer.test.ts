@@ -1,6 +1,6 @@
 import { MyHomePageState } from '../MyHomePageState';
 import { isOrdersPage, returnDelayMs } from '../urls';
-import type { WebViewController } from '../WebViewController';
+import { fakeWebViewController } from '../../../test/fakeWebViewController';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 const ORDERS_URL = `${BASE_URL}orders`;
@@ -32,15 +32,9 @@ describe('return to the orders list', () => {
 
   function createPage() {
     const page = new MyHomePageState(BASE_URL, { setUp: [], release: [] }, jest.fn());
-    const webView: WebViewController = {
-      loadRequest: jest.fn(),
-      reload: jest.fn(),
-      loadErrorPage: jest.fn(),
-      canGoBack: jest.fn(() => Promise.resolve(false)),
-      goBack: jest.fn(),
-    };
+    const webView = fakeWebViewController();
     page.onWebViewCreated(webView);
-    return { page, loadRequest: jest.mocked(webView.loadRequest) };
+    return { page, loadRequest: webView.loadRequest };
   }
 
   it('loads the orders list 5 minutes after another page has loaded, even mid-form', () => {

@@ -1,0 +1,258 @@
+import { fakeWebViewController } from '../../../test/fakeWebViewController';
+import { MyHomePageState } from '../MyHomePageState';
+import { isAllowedNavigation } from '../urls';
+
+const BASE_URL = 'https://quillbrook.test/admin/';
+const ORDERS_URL = `${BASE_URL}orders`;
+const EDIT_URL = `${BASE_URL}orders/7/edit`;
+const MINUTE = 60_000;
+
+function createPage(canGoBack = false) {
+  const log = jest.fn();
+  const page = new MyHomePageState(BASE_URL, { setUp: [], release: [] }, log);
+  const webView = fakeWebViewController(canGoBack);
+  page.onWebViewCreated(webView);
+  log.mockClear();
+  return { page, webView, log };
+}
+
+describe('navigation filter', () => {
+  it.each([
+    [ORDERS_URL, true],
+    [EDIT_URL, true],
+    [BASE_URL, true],
+    [`${BASE_URL}orvanta/temporaryschedules/quickclose`, true],
+    [`${BASE_URL}orders?status=new#top`, true],
+    [`${BASE_URL}@evil.test`, true],
+    ['https://quillbrook.test@evil.test/admin/', false],
+    ['https://quillbrook.test.evil.test/admin/orders', false],
+    ['https://quillbrook.testing/admin/orders', false],
+    ['https://evil.test/admin/orders', false],
+    ['https://evil.test/?next=https://quillbrook.test/admin/', false],
+    ['HTTPS://quillbrook.test/admin/orders', false],
+    ['https://QUILLBROOK.test/admin/orders', false],
+    ['https://quillbrook.test/Admin/orders', false],
+    ['http://quillbrook.test/admin/orders', false],
+    ['https://quillbrook.test/', false],
+    ['https://quillbrook.test/admin', false],
+    ['https://quillbrook.test/administration/', false],
+    ['https://quillbrook.test:8443/admin/orders', false],
+    ['tel:+15550100', false],
+    ['mailto:kitchen@quillbrook.test', false],
+    ['sms:+15550100', false],
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;end', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<h1>hi</h1>', false],
+    ['file:///sdcard/orders.html', false],
+    ['about:blank', false],
+    ['', false],
+  ])('%j allowed: %s', (url, allowed) => {
+    expect(isAllowedNavigation(BASE_URL, url)).toBe(allowed);
+    expect(createPage().page.onNavigationRequest(url)).toBe(allowed);
+  });
+});
+
+describe('a refused page that loads anyway', () => {
+  it('is stopped, and the console goes back to the page it was on', () => {
+    const { page, webView } = createPage();
+    page.onLoadStart(EDIT_URL);
+    page.onLoadStop(EDIT_URL);
+
+    page.onLoadStart('https://evil.test/phish');
+    page.onLoadStop('https://evil.test/phish');
+
+    expect(webView.stopLoading).toHaveBeenCalledTimes(1);
+    expect(webView.loadRequest.mock.calls).toEqual([[EDIT_URL]]);
+    expect(page.getSnapshot()).toMatchObject({ currentUrl: EDIT_URL, isLoading: false });
+  });
+
+  it('goes to the orders list when no page was shown yet', () => {
+    const { page, webView } = createPage();
+
+    page.onLoadStart('tel:+15550100');
+
+    expect(webView.loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
+  });
+
+  it('never applies to the bundled error page', () => {
+    const { page, webView } = createPage();
+
+    page.onLoadStart(webView.errorPageUrl);
+    page.onLoadStop(webView.errorPageUrl);
+
+    expect(webView.stopLoading).not.toHaveBeenCalled();
+    expect(page.getSnapshot()).toMatchObject({ currentUrl: webView.errorPageUrl, showOrdersButton: true });
+  });
+});
+
+describe('recovery from failed loads', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // As the Android web view reports a failed load: stopped, then failed.
+  const fail = (page: MyHomePageState, url = ORDERS_URL) => {
+    page.onLoadStop(url);
+    page.onLoadError(url, -2, 'net::ERR_INTERNET_DISCONNECTED');
+  };
+
+  /** Runs timers until `happened` holds; returns how long that took. */
+  function timeUntil(happened: () => boolean): number {
+    const start = jest.now();
+    while (!happened()) {
+      if (jest.getTimerCount() === 0) throw new Error('nothing left to wait for');
+      jest.advanceTimersToNextTimer();
+    }
+    return jest.now() - start;
+  }
+
+  /** Time from each failure to the reload it caused. */
+  function retryDelays(page: MyHomePageState, reload: jest.Mock, failures: number): number[] {
+    return Array.from({ length: failures }, () => {
+      fail(page);
+      const reloads = reload.mock.calls.length;
+      return timeUntil(() => reload.mock.calls.length > reloads);
+    });
+  }
+
+  it('retries at once, then backs off doubling from 1 s up to 30 s', () => {
+    const { page, webView } = createPage();
+
+    expect(retryDelays(page, webView.reload, 8)).toEqual([0, 1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+  });
+
+  it('starts over after a load succeeds', () => {
+    const { page, webView } = createPage();
+    retryDelays(page, webView.reload, 4);
+    page.onLoadStart(ORDERS_URL);
+    page.onLoadStop(ORDERS_URL);
+
+    expect(retryDelays(page, webView.reload, 2)).toEqual([0, 1000]);
+  });
+
+  it('retries at once when the device is back online', () => {
+    const { page, webView } = createPage();
+    retryDelays(page, webView.reload, 6);
+    fail(page);
+
+    page.onConnectivityRestored();
+
+    expect(webView.reload).toHaveBeenCalledTimes(7);
+    jest.advanceTimersByTime(30_000);
+    expect(webView.reload).toHaveBeenCalledTimes(7);
+  });
+
+  it('shows that it is trying again until the next load starts', () => {
+    const { page } = createPage();
+    fail(page);
+    expect(page.getSnapshot()).toMatchObject({ isRetrying: true });
+
+    page.onLoadStart(ORDERS_URL);
+    expect(page.getSnapshot()).toMatchObject({ isRetrying: false, isLoading: true });
+  });
+
+  it('shows the error page after an HTTP error, then the orders list 5 minutes after it has loaded', () => {
+    const { page, webView } = createPage();
+    page.onLoadStart(ORDERS_URL);
+    page.onHttpError(ORDERS_URL, 500, 'Internal Server Error');
+    page.onLoadStop(ORDERS_URL);
+    expect(webView.loadErrorPage).toHaveBeenCalledTimes(1);
+
+    page.onLoadStart(webView.errorPageUrl);
+    page.onLoadStop(webView.errorPageUrl);
+    expect(page.getSnapshot()).toMatchObject({ showOrdersButton: true });
+    jest.advanceTimersByTime(5 * MINUTE - 1);
+    expect(webView.loadRequest).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(webView.loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
+  });
+
+  it('replaces a web view whose renderer died, backing off while it keeps dying', () => {
+    const { page } = createPage();
+    const replacementDelays = () => {
+      page.onRendererGone();
+      expect(page.getSnapshot().webView).toBeUndefined();
+      const generation = page.getSnapshot().webViewGeneration;
+      return timeUntil(() => page.getSnapshot().webViewGeneration > generation);
+    };
+
+    expect([replacementDelays(), replacementDelays(), replacementDelays(), replacementDelays()]).toEqual([0, 1000, 2000, 4000]);
+    jest.advanceTimersByTime(11 * MINUTE);
+    expect(replacementDelays()).toBe(0);
+  });
+});
+
+describe('console messages', () => {
+  it.each([
+    ['order 1042 received', 1, '{message: order 1042 received, messageLevel: 1}'],
+    ['tip', 0, '{message: tip, messageLevel: 0}'],
+    ['slow response', 2, '{message: slow response, messageLevel: 2}'],
+    ['Uncaught TypeError: x is undefined', 3, '{message: Uncaught TypeError: x is undefined, messageLevel: 3}'],
+    ['details', 4, '{message: details, messageLevel: 4}'],
+    ['', 1, '{message: , messageLevel: 1}'],
+    ['no level', undefined, '{message: no level, messageLevel: 1}'],
+    ['too high', 5, '{message: too high, messageLevel: 1}'],
+    ['negative', -1, '{message: negative, messageLevel: 1}'],
+    ['fraction', 2.5, '{message: fraction, messageLevel: 1}'],
+    ['not a number', NaN, '{message: not a number, messageLevel: 1}'],
+    ['{message: nested}, messageLevel: 3}', 2, '{message: {message: nested}, messageLevel: 3}, messageLevel: 2}'],
+  ])('%j at level %p', (text, level, line) => {
+    const { page, log } = createPage();
+
+    page.onConsoleMessage(text, level);
+
+    expect(log.mock.calls).toEqual([[line]]);
+  });
+
+  it('cuts a huge message to one log line', () => {
+    const { page, log } = createPage();
+
+    page.onConsoleMessage('x'.repeat(1_000_000), 1);
+
+    expect(log.mock.calls[0][0]).toBe(`{message: ${'x'.repeat(4000)}…, messageLevel: 1}`);
+  });
+});
+
+describe('back key', () => {
+  it('goes back while the web view has history, without asking', async () => {
+    const { page, webView } = createPage(true);
+
+    await expect(page.onBack()).resolves.toBe('stay');
+
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+    expect(page.getSnapshot().showExitDialog).toBe(false);
+  });
+
+  it.each([
+    ['Yes', 'exit'],
+    ['No', 'stay'],
+  ] as const)('asks on the first page; %s answers %s', async (_button, outcome) => {
+    const { page } = createPage();
+
+    const back = page.onBack();
+    await Promise.resolve();
+    expect(page.getSnapshot().showExitDialog).toBe(true);
+    page.onExitAnswer(outcome);
+
+    await expect(back).resolves.toBe(outcome);
+    expect(page.getSnapshot().showExitDialog).toBe(false);
+  });
+
+  it('opens no second dialog for a back press while one shows', async () => {
+    const { page, webView } = createPage();
+    const first = page.onBack();
+    await Promise.resolve();
+
+    await expect(page.onBack()).resolves.toBe('stay');
+    expect(webView.canGoBack).toHaveBeenCalledTimes(1);
+
+    page.onExitAnswer('stay');
+    await first;
+  });
+
+  it('drops a back press before the web view exists', async () => {
+    const page = new MyHomePageState(BASE_URL, { setUp: [], release: [] }, jest.fn());
+
+    await expect(page.onBack()).resolves.toBe('stay');
+    expect(page.getSnapshot().showExitDialog).toBe(false);
+  });
+});
