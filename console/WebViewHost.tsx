@@ -1,5 +1,5 @@
 // The Android web view host over react-native-webview; the browser preview's is WebViewHost.web.tsx.
-import { memo, useCallback, useEffect, useRef, useState, type ComponentRef, type Ref, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useState, type ComponentRef, type Ref, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type {
@@ -14,7 +14,7 @@ import type {
 import RNCWebView, { Commands, type NativeProps } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { CONSOLE_FORWARDING_SCRIPT, readConsoleMessage } from './core/consoleMessages';
-import type { WebViewController } from './core/WebViewController';
+import type { WebViewController, WebViewEvents } from './core/WebViewController';
 import { USER_AGENT, type WebViewHostProps } from './WebViewHost.types';
 
 type NativeWebView = ComponentRef<typeof RNCWebView>;
@@ -27,82 +27,22 @@ const ALL_ORIGINS = ['*'];
 
 export const WebViewHost = memo(function WebViewHost({ initialUrl, events }: WebViewHostProps) {
   const [source] = useState(() => ({ uri: initialUrl }));
-  const nativeRef = useRef<NativeWebView | null>(null);
-  const canGoBack = useRef(false);
-  const [nativeConfig] = useState(() => ({
-    // The component renders whatever native view it is given here, with all its props.
-    component: NativeWebViewWithHandle as unknown as typeof RNCWebView,
-    props: { handleRef: nativeRef },
-  }));
+  // One bridge per web view: the page object behind `events` never changes.
+  const [bridge] = useState(() => createBridge(events));
 
   useEffect(() => {
-    events.onWebViewCreated(nativeController(nativeRef, canGoBack));
-  }, [events]);
-
-  // NOTE: the component raises onLoadStart from the history update, so it also fires for
-  // same-document navigations (pushState, fragments) that never finish; `loading` tells
-  // them apart. A failed load raises a synthetic onLoad, then onError, then onLoadEnd again:
-  // onLoad alone ends a load, so each load stops once and starts one return timer.
-  const onLoadStart = useCallback(
-    ({ nativeEvent: { url, loading } }: WebViewNavigationEvent) =>
-      loading ? events.onLoadStart(url) : events.onUpdateVisitedHistory(url),
-    [events],
-  );
-  const onLoad = useCallback(({ nativeEvent: { url } }: WebViewNavigationEvent) => events.onLoadStop(url), [events]);
-  const onLoadProgress = useCallback(
-    ({ nativeEvent: { progress } }: WebViewProgressEvent) => events.onProgressChanged(Math.round(progress * 100)),
-    [events],
-  );
-  const onError = useCallback(
-    (event: WebViewErrorEvent) => {
-      // Keeps the web view's own error page instead of the component's replacement view.
-      event.preventDefault();
-      const { url, code, description } = event.nativeEvent;
-      events.onLoadError(url, code, description);
-    },
-    [events],
-  );
-  const onHttpError = useCallback(
-    ({ nativeEvent: { url, statusCode, description } }: WebViewHttpErrorEvent) =>
-      events.onHttpError(url, statusCode, description),
-    [events],
-  );
-  // The component has no console event: the injected script forwards console calls here.
-  const onMessage = useCallback(
-    ({ nativeEvent: { data } }: WebViewMessageEvent) => {
-      const message = readConsoleMessage(data);
-      if (message) events.onConsoleMessage(message.text, message.level);
-    },
-    [events],
-  );
-  const onRenderProcessGone = useCallback(() => events.onRendererGone(), [events]);
-
-  const onNavigationStateChange = useCallback((navigation: WebViewNavigation) => {
-    canGoBack.current = navigation.canGoBack;
-  }, []);
-
-  const onShouldStartLoadWithRequest = useCallback(
-    ({ url }: ShouldStartLoadRequest) => events.onNavigationRequest(url),
-    [events],
-  );
+    events.onWebViewCreated(bridge.controller);
+  }, [events, bridge]);
 
   return (
     <WebView
       style={styles.webView}
       source={source}
-      nativeConfig={nativeConfig}
+      nativeConfig={bridge.nativeConfig}
       originWhitelist={ALL_ORIGINS}
-      onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-      onNavigationStateChange={onNavigationStateChange}
-      onLoadStart={onLoadStart}
-      onLoad={onLoad}
-      onLoadProgress={onLoadProgress}
-      onError={onError}
-      onHttpError={onHttpError}
-      onMessage={onMessage}
+      {...bridge.handlers}
       injectedJavaScriptBeforeContentLoaded={CONSOLE_FORWARDING_SCRIPT}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      onRenderProcessGone={onRenderProcessGone}
       userAgent={USER_AGENT}
       javaScriptEnabled
       javaScriptCanOpenWindowsAutomatically={false}
@@ -132,14 +72,15 @@ export const WebViewHost = memo(function WebViewHost({ initialUrl, events }: Web
   );
 });
 
-function nativeController(
-  nativeRef: RefObject<NativeWebView | null>,
-  canGoBack: RefObject<boolean>,
-): WebViewController {
+/** The controller over the native view, and the component's events mapped to the page's. */
+function createBridge(events: WebViewEvents) {
+  const nativeRef: RefObject<NativeWebView | null> = { current: null };
+  let canGoBack = false;
   const command = (run: (view: NativeWebView) => void) => {
     if (nativeRef.current) run(nativeRef.current);
   };
-  return {
+
+  const controller: WebViewController = {
     // The component skips a source equal to the URL shown and never resends an unchanged
     // one, so loads go through the native command, which always loads.
     loadRequest: (url) => command((view) => Commands.loadUrl(view, url)),
@@ -148,9 +89,47 @@ function nativeController(
     errorPageUrl: ERROR_PAGE_URL,
     stopLoading: () => command((view) => Commands.stopLoading(view)),
     // The component reports history changes with every navigation event but has no query for it.
-    canGoBack: () => Promise.resolve(canGoBack.current),
+    canGoBack: () => Promise.resolve(canGoBack),
     goBack: () => command((view) => Commands.goBack(view)),
   };
+
+  const handlers = {
+    onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => events.onNavigationRequest(url),
+    onNavigationStateChange: (navigation: WebViewNavigation) => {
+      canGoBack = navigation.canGoBack;
+    },
+    // NOTE: the component raises onLoadStart from the history update, so it also fires for
+    // same-document navigations (pushState, fragments) that never finish; `loading` tells
+    // them apart. A failed load raises a synthetic onLoad, then onError, then onLoadEnd again:
+    // onLoad alone ends a load, so each load stops once and starts one return timer.
+    onLoadStart: ({ nativeEvent: { url, loading } }: WebViewNavigationEvent) =>
+      loading ? events.onLoadStart(url) : events.onUpdateVisitedHistory(url),
+    onLoad: ({ nativeEvent: { url } }: WebViewNavigationEvent) => events.onLoadStop(url),
+    onLoadProgress: ({ nativeEvent: { progress } }: WebViewProgressEvent) =>
+      events.onProgressChanged(Math.round(progress * 100)),
+    onError: (event: WebViewErrorEvent) => {
+      // Keeps the web view's own error page instead of the component's replacement view.
+      event.preventDefault();
+      const { url, code, description } = event.nativeEvent;
+      events.onLoadError(url, code, description);
+    },
+    onHttpError: ({ nativeEvent: { url, statusCode, description } }: WebViewHttpErrorEvent) =>
+      events.onHttpError(url, statusCode, description),
+    // The component has no console event: the injected script forwards console calls here.
+    onMessage: ({ nativeEvent: { data } }: WebViewMessageEvent) => {
+      const message = readConsoleMessage(data);
+      if (message) events.onConsoleMessage(message.text, message.level);
+    },
+    onRenderProcessGone: () => events.onRendererGone(),
+  };
+
+  const nativeConfig = {
+    // The component renders whatever native view it is given here, with all its props.
+    component: NativeWebViewWithHandle as unknown as typeof RNCWebView,
+    props: { handleRef: nativeRef },
+  };
+
+  return { controller, handlers, nativeConfig };
 }
 
 /** The component's native view, also handing its instance to the host for native commands. */
