@@ -4,7 +4,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, FAB, Text, useTheme } from 'react-native-paper';
 
-import { exitApp, subscribeToBackKey } from './backKey';
+import { exitApp } from './appExit';
+import { subscribeToBackKey } from './backKey';
 import { baseUrl } from './baseUrl';
 import { subscribeToReconnect } from './connectivity';
 import { MyHomePageState } from './core/MyHomePageState';

@@ -1,4 +1,4 @@
-// The Android back key or gesture, and leaving the app; the browser preview's are in backKey.web.ts.
+// The Android back key or gesture; the browser preview's is in backKey.web.ts.
 import { BackHandler } from 'react-native';
 
 /** Calls `onBack` for every back press, consuming it; returns the unsubscribe. */
@@ -9,8 +9,4 @@ export function subscribeToBackKey(onBack: () => void): () => void {
     return true;
   });
   return () => subscription.remove();
-}
-
-export function exitApp(): void {
-  BackHandler.exitApp();
 }

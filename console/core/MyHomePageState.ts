@@ -103,6 +103,8 @@ export class MyHomePageState implements WebViewEvents {
     this.state.isLoading = true;
     this.state.isRetrying = false;
     clearTimeout(this.state.returnTimer);
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
     this.state.currentUrl = text;
     this.state.showOrdersButton = !isOrdersPage(this.state.currentUrl);
     this.rebuild();

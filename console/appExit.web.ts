@@ -1,0 +1,18 @@
+// Leaving the browser preview (Android's is in appExit.ts): the console view closes, which
+// tears the page down as leaving the app does on a device.
+import { useSyncExternalStore } from 'react';
+
+let closed = false;
+const listeners = new Set<() => void>();
+
+export function exitApp(): void {
+  closed = true;
+  listeners.forEach((listener) => listener());
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+
+export const useAppClosed = (): boolean => useSyncExternalStore(subscribe, () => closed);

@@ -1,0 +1,203 @@
+// A small stand-in for the restaurant's admin site, served by the preview server under /admin/.
+
+export interface DemoResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: string | Buffer;
+}
+
+interface Order {
+  id: number;
+  customer: string;
+  items: string;
+  total: string;
+  due: string;
+  status: 'New' | 'Preparing' | 'Ready';
+}
+
+const ORDERS: Order[] = [
+  { id: 1042, customer: 'Ada Moreno', items: '2 × Margherita, 1 × Tiramisu', total: '$31.50', due: '18:15', status: 'New' },
+  { id: 1041, customer: 'Sam Okafor', items: '1 × Lasagne, 2 × Lemonade', total: '$22.00', due: '18:20', status: 'Preparing' },
+  { id: 1040, customer: 'Lena Fischer', items: '3 × Calzone', total: '$38.25', due: '18:30', status: 'Preparing' },
+  { id: 1039, customer: 'Tom Reyes', items: '1 × Caesar salad', total: '$9.75', due: '18:05', status: 'Ready' },
+];
+
+const STYLE = `
+  body { margin: 0; font-family: system-ui, sans-serif; background: #FAFAFA; color: #212121; }
+  header { background: #37474F; color: #FFF; padding: 16px 24px; display: flex; gap: 24px; align-items: baseline; flex-wrap: wrap; }
+  header h1 { margin: 0; font-size: 24px; }
+  header a { color: #FFCCBC; }
+  main { padding: 16px 24px 96px; }
+  table { border-collapse: collapse; width: 100%; background: #FFF; }
+  th, td { text-align: left; padding: 12px; border-bottom: 1px solid #E0E0E0; font-size: 18px; }
+  .New { color: #D84315; font-weight: bold; }
+  nav.more { margin-top: 24px; display: flex; flex-wrap: wrap; gap: 12px 24px; }
+  label { display: block; margin: 16px 0 4px; font-size: 18px; }
+  input, select, textarea, button { font-size: 18px; padding: 8px; }
+  .tile { display: inline-block; background: #FFF; border: 1px solid #E0E0E0; padding: 16px 24px; margin: 8px; font-size: 22px; }
+`;
+
+function page(title: string, body: string, { status = 200, head = '' } = {}): DemoResponse {
+  const html = `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} · Quillbrook admin</title>
+<style>${STYLE}</style>
+${head}
+</head>
+<body>
+<header><h1>${title}</h1><a href="/admin/orders">Orders</a><a href="/admin/kitchendisplay/summary/view">Kitchen display</a></header>
+<main>
+${body}
+</main>
+</body>
+</html>`;
+  return { status, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: html };
+}
+
+function ordersList(): DemoResponse {
+  const rows = ORDERS.map(
+    (order) => `<tr><td><a href="/admin/orders/${order.id}/edit">#${order.id}</a></td><td>${order.customer}</td>
+      <td>${order.items}</td><td>${order.total}</td><td>${order.due}</td><td class="${order.status}">${order.status}</td></tr>`,
+  ).join('\n');
+  return page(
+    'Orders',
+    `<audio id="new-order-alert" src="/admin/sounds/new-order.wav" autoplay></audio>
+<p id="filter">Showing all of today's orders. <button type="button" id="today-only">Due in the next hour</button></p>
+<table>
+<thead><tr><th>Order</th><th>Customer</th><th>Items</th><th>Total</th><th>Due</th><th>Status</th></tr></thead>
+<tbody>
+${rows}
+</tbody>
+</table>
+<nav class="more">
+  <a href="/admin/orvanta/temporaryschedules/quickclose">Quick close settings</a>
+  <a href="/admin/reports/sales">Sales report</a>
+  <a href="/admin/printer/status">Kitchen printer status</a>
+  <a href="/menu">Public menu</a>
+  <a href="https://supplier.example.com/orders">Supplier portal</a>
+  <a href="http://legacy.quillbrook.example/admin/orders">Old admin site (http)</a>
+  <a href="tel:+15550100">Call the kitchen</a>
+  <a href="mailto:kitchen@quillbrook.example">Mail the kitchen</a>
+</nav>
+<script>
+  console.log('orders loaded: ${ORDERS.length}');
+  console.info('new orders: 1');
+  console.warn('printer paper low');
+  console.error('courier service slow to answer');
+  console.debug('poll interval 30 s');
+  document.getElementById('today-only').addEventListener('click', function () {
+    history.pushState({ dueSoon: true }, '', '/admin/orders?due=next-hour');
+    document.getElementById('filter').firstChild.textContent = 'Showing orders due in the next hour. ';
+  });
+</script>`,
+  );
+}
+
+function editOrder(id: number): DemoResponse {
+  const order = ORDERS.find((candidate) => candidate.id === id);
+  if (!order) return page('Order not found', '<p>No such order.</p>', { status: 404 });
+  return page(
+    `Order #${order.id}`,
+    `<p>${order.customer}: ${order.items} (${order.total}), due ${order.due}</p>
+<form method="post" action="/admin/orders/${order.id}/edit">
+  <label for="status">Status</label>
+  <select id="status" name="status">
+    ${['New', 'Preparing', 'Ready', 'Collected'].map((status) => `<option${status === order.status ? ' selected' : ''}>${status}</option>`).join('')}
+  </select>
+  <label for="note">Note for the kitchen</label>
+  <textarea id="note" name="note" rows="3" cols="40"></textarea>
+  <p><button type="submit">Save</button></p>
+</form>
+<p><a href="/admin/orders/${order.id}/edit/items">Change items</a></p>`,
+  );
+}
+
+function editItems(id: number): DemoResponse {
+  return page(`Order #${id}: items`, `<p>Items can be changed here.</p><p><a href="/admin/orders/${id}/edit">Back to the order</a></p>`);
+}
+
+function kitchenSummary(): DemoResponse {
+  return page(
+    'Kitchen display',
+    `<div class="tile">Margherita × 2</div><div class="tile">Lasagne × 1</div><div class="tile">Calzone × 3</div><div class="tile">Tiramisu × 1</div>`,
+  );
+}
+
+function quickClose(): DemoResponse {
+  return page(
+    'Quick close',
+    `<p>Stop taking online orders for a while.</p>
+<form method="post" action="/admin/orvanta/temporaryschedules/quickclose">
+  <button name="minutes" value="15">15 minutes</button>
+  <button name="minutes" value="30">30 minutes</button>
+  <button name="minutes" value="60">1 hour</button>
+</form>`,
+  );
+}
+
+function publicMenu(): DemoResponse {
+  return page('Menu', '<p>The public menu, outside the admin site.</p>');
+}
+
+// A short two-tone chime, 8-bit mono at 8 kHz.
+function alertSound(): DemoResponse {
+  const rate = 8000;
+  const tones = [880, 1320];
+  const samplesPerTone = rate * 0.18;
+  const samples = Buffer.alloc(samplesPerTone * tones.length);
+  tones.forEach((frequency, tone) => {
+    for (let i = 0; i < samplesPerTone; i += 1) {
+      const fade = 1 - i / samplesPerTone;
+      samples[tone * samplesPerTone + i] = 128 + Math.round(90 * fade * Math.sin((2 * Math.PI * frequency * i) / rate));
+    }
+  });
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + samples.length, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate, 28);
+  header.writeUInt16LE(1, 32);
+  header.writeUInt16LE(8, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(samples.length, 40);
+  return { status: 200, headers: { 'content-type': 'audio/wav' }, body: Buffer.concat([header, samples]) };
+}
+
+const redirect = (location: string): DemoResponse => ({ status: 303, headers: { location }, body: '' });
+
+/**
+ * Answers one request for the demo site, or 'unreachable' for the address that stands for a
+ * device the network cannot reach, or undefined when the path is not the demo site's.
+ */
+export function demoSite(method: string, path: string): DemoResponse | 'unreachable' | undefined {
+  const edit = /^\/admin\/orders\/(\d+)\/edit$/.exec(path);
+  const items = /^\/admin\/orders\/(\d+)\/edit\/items$/.exec(path);
+  if (edit) return method === 'POST' ? redirect('/admin/orders') : editOrder(Number(edit[1]));
+  if (items) return editItems(Number(items[1]));
+  switch (path) {
+    case '/admin/':
+    case '/admin/orders':
+      return ordersList();
+    case '/admin/kitchendisplay/summary/view':
+      return kitchenSummary();
+    case '/admin/orvanta/temporaryschedules/quickclose':
+      return method === 'POST' ? redirect('/admin/orders') : quickClose();
+    case '/admin/reports/sales':
+      return page('Server error', '<p>Something went wrong while building the report.</p>', { status: 500 });
+    case '/admin/printer/status':
+      return 'unreachable';
+    case '/admin/sounds/new-order.wav':
+      return alertSound();
+    case '/menu':
+      return publicMenu();
+    default:
+      return path.startsWith('/admin/') ? page('Not found', '<p>No such page.</p>', { status: 404 }) : undefined;
+  }
+}

@@ -1,0 +1,17 @@
+// `npm run preview [-- --port N]`: builds the console for the web and serves it with the demo admin site.
+import { buildPreviewApp, startPreviewServer } from './server';
+
+const DEFAULT_PORT = 8080;
+
+const portFlag = process.argv.indexOf('--port');
+const port = portFlag === -1 ? undefined : Number(process.argv[portFlag + 1]);
+if (port !== undefined && !(Number.isInteger(port) && port > 0 && port < 65536)) {
+  console.error('--port takes a port number, for example --port 8080');
+  process.exit(2);
+}
+
+console.log('Building the console for the browser…');
+buildPreviewApp();
+startPreviewServer(port ?? DEFAULT_PORT, port !== undefined).then(({ url }) => {
+  console.log(`Order console preview: ${url}  (demo admin site at ${url}admin/orders; Ctrl+C stops)`);
+});

@@ -1,0 +1,109 @@
+// The preview's one local server: the console built for the web, its error page and the demo
+// admin site, all on one origin so the console can follow the site inside a frame.
+import { execFileSync } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, sep } from 'node:path';
+
+import { demoSite } from './demoSite';
+
+const ROOT = join(__dirname, '..');
+export const APP_DIR = join(ROOT, '.preview', 'app');
+const ERROR_PAGE = join(ROOT, 'assets', 'error.html');
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+};
+
+// NOTE: stands in for the Android web view's script injection before page content: the first
+// thing each page in the frame runs hands its window to the console's web host.
+const FRAME_HOOK = '<script>try{parent.__quillbrookWebView&&parent.__quillbrookWebView(window)}catch(e){}</script>';
+
+const withFrameHook = (html: string) => html.replace(/<head>/i, (head) => head + FRAME_HOOK);
+
+/** Builds the console for the web into .preview/app. */
+export function buildPreviewApp(): void {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', APP_DIR], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    // The web build takes its admin site from the page's own origin; the setting only has to be valid.
+    env: { ...process.env, CI: '1', ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com' },
+  });
+}
+
+async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  const path = decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname);
+  const demo = demoSite(request.method ?? 'GET', path);
+  if (demo === 'unreachable') {
+    // A device the network cannot reach: the connection drops without an answer.
+    request.socket.destroy();
+    return;
+  }
+  if (demo) {
+    const body = typeof demo.body === 'string' && demo.headers['content-type']?.startsWith('text/html') ? withFrameHook(demo.body) : demo.body;
+    response.writeHead(demo.status, demo.headers).end(body);
+    return;
+  }
+  if (path === '/error.html') {
+    response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'] }).end(withFrameHook(await readFile(ERROR_PAGE, 'utf8')));
+    return;
+  }
+  await serveApp(path, response);
+}
+
+async function serveApp(path: string, response: ServerResponse): Promise<void> {
+  const file = normalize(join(APP_DIR, path === '/' ? 'index.html' : path));
+  if (!file.startsWith(APP_DIR + sep)) {
+    response.writeHead(404).end();
+    return;
+  }
+  try {
+    const body = await readFile(file);
+    response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+  } catch {
+    response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
+  }
+}
+
+export interface PreviewServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Listens on 127.0.0.1 at `port`, or at the next free port from it when `exact` is false; 0 takes any free one. */
+export async function startPreviewServer(port: number, exact = true): Promise<PreviewServer> {
+  const server = createServer((request, response) => {
+    handle(request, response).catch(() => response.writeHead(500).end());
+  });
+  for (let candidate = port; ; candidate += 1) {
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(candidate, '127.0.0.1', () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+      break;
+    } catch (error) {
+      if (exact || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || candidate >= 65535) throw error;
+    }
+  }
+  const { port: bound } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${bound}/`,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
