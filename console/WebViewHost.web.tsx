@@ -80,7 +80,7 @@ function createFrameBridge(events: WebViewEvents, frameRef: RefObject<HTMLIFrame
     },
     loadErrorPage: () => navigateFrame(errorPageUrl),
     errorPageUrl,
-    stopLoading: () => frameRef.current?.contentWindow?.stop(),
+    stopLoading: () => readableWindow()?.stop(),
     canGoBack: async () => {
       const frameWindow = readableWindow();
       // A browser error page sits on top of the page before it.
