@@ -1,4 +1,5 @@
-// The admin site's root, fixed when the app is built (ADMIN_HOST, see app.config.ts).
+// The admin site's root on Android, fixed when the app is built (ADMIN_HOST, see app.config.ts);
+// the browser preview's is in baseUrl.web.ts.
 import Constants from 'expo-constants';
 
 const configured: unknown = Constants.expoConfig?.extra?.baseUrl;

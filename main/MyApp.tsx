@@ -7,7 +7,7 @@ import { useAppClosed } from '../console/appExit';
 import { MyHomePage } from '../console/MyHomePage';
 import { TITLE } from './title';
 
-export const DEEP_ORANGE = '#FF5722';
+const DEEP_ORANGE = '#FF5722';
 
 const theme: MD3Theme = {
   ...MD3LightTheme,

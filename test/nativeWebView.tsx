@@ -157,6 +157,12 @@ export class NativeWebViewStandIn {
     this.emit(this.props.onMessage, { data });
   }
 
+  /** A navigation the native side lets through without the page's answer (a redirect, or no answer within 250 ms). */
+  navigationWithoutAnswer(url: string): void {
+    this.load(url);
+    this.pageLoad(url);
+  }
+
   renderProcessGone(didCrash = true): void {
     this.emit(this.props.onRenderProcessGone, { didCrash });
   }

@@ -78,6 +78,18 @@ describe('web view controller', () => {
   });
 });
 
+describe('a refused page the web view loads without asking', () => {
+  it('is stopped and the console goes back to the page it was on', () => {
+    const { webView, state } = renderHost();
+    webView.pageLoad();
+
+    webView.navigationWithoutAnswer('https://evil.test/login');
+
+    expect(webView.commands.map(({ name, args }) => [name, ...args])).toEqual([['stopLoading'], ['loadUrl', ORDERS_URL]]);
+    expect(state()).toMatchObject({ currentUrl: ORDERS_URL, isLoading: false });
+  });
+});
+
 describe('load events as the Android component emits them', () => {
   it('a full load shows the indicator until it finishes, then starts one return timer', () => {
     const { webView, state } = renderHost();

@@ -94,8 +94,7 @@ export class MyHomePageState implements WebViewEvents {
   };
 
   readonly onLoadStart = (url: string | undefined): void => {
-    const text = urlText(url);
-    if (url !== undefined && !this.mayShow(text)) {
+    if (this.isRefused(url)) {
       this.leaveRefusedPage();
       return;
     }
@@ -105,19 +104,18 @@ export class MyHomePageState implements WebViewEvents {
     clearTimeout(this.state.returnTimer);
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
-    this.state.currentUrl = text;
+    this.state.currentUrl = urlText(url);
     this.state.showOrdersButton = !isOrdersPage(this.state.currentUrl);
     this.rebuild();
   };
 
   readonly onLoadStop = (url: string | undefined): void => {
-    const text = urlText(url);
     // A refused page was stopped already; the console does not settle on it.
-    if (url !== undefined && !this.mayShow(text)) return;
+    if (this.isRefused(url)) return;
     this.confirmStoppedLoad();
-    this.unconfirmedStopUrl = text;
     this.state.isLoading = false;
-    this.state.currentUrl = text;
+    this.state.currentUrl = urlText(url);
+    this.unconfirmedStopUrl = this.state.currentUrl;
     // One pending return at most: a later load must not be cut short by an older timer.
     clearTimeout(this.state.returnTimer);
     this.state.returnTimer = setTimeout(this.onReturnTimer, returnDelayMs(this.state.currentUrl));
@@ -229,6 +227,11 @@ export class MyHomePageState implements WebViewEvents {
 
   private mayShow(text: string): boolean {
     return isAllowedNavigation(this.state.baseUrl, text) || text === this.state.webView?.errorPageUrl;
+  }
+
+  /** A page outside the site that the page did not ask for; an event without a URL tells nothing. */
+  private isRefused(url: string | undefined): boolean {
+    return url !== undefined && !this.mayShow(urlText(url));
   }
 
   // The web view may let a navigation through without asking (it waits only briefly for an
