@@ -15,9 +15,12 @@ import RNCWebView, { Commands, type NativeProps } from 'react-native-webview/src
 
 import { CONSOLE_FORWARDING_SCRIPT, readConsoleMessage } from './core/consoleMessages';
 import type { WebViewController, WebViewEvents } from './core/WebViewController';
-import { USER_AGENT, type WebViewHostProps } from './WebViewHost.types';
+import type { WebViewHostProps } from './WebViewHost.types';
 
 type NativeWebView = ComponentRef<typeof RNCWebView>;
+
+// Replaces the platform's whole user-agent string on every request.
+const USER_AGENT = 'QuillbrookRestaurantApp';
 
 const ERROR_PAGE_URL = 'file:///android_asset/error.html';
 

@@ -6,5 +6,3 @@ export interface WebViewHostProps {
   initialUrl: string;
   events: WebViewEvents;
 }
-
-export const USER_AGENT = 'QuillbrookRestaurantApp';

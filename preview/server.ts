@@ -20,7 +20,6 @@ const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
-  '.map': 'application/json',
 };
 
 // NOTE: stands in for the Android web view's script injection before page content: the first

@@ -1,4 +1,5 @@
-// A web view controller whose every operation is a mock, for tests of the page's core.
+// A web view controller whose every operation is a mock, and a page wired to one, for tests of the page's core.
+import { MyHomePageState } from '../console/core/MyHomePageState';
 import type { WebViewController } from '../console/core/WebViewController';
 
 export function fakeWebViewController(canGoBack = false) {
@@ -11,4 +12,14 @@ export function fakeWebViewController(canGoBack = false) {
     canGoBack: jest.fn(() => Promise.resolve(canGoBack)),
     goBack: jest.fn(),
   } satisfies WebViewController;
+}
+
+/** A page without device effects; with a created web view unless `webView` is false. */
+export function createTestPage(baseUrl: string, { canGoBack = false, webView = true } = {}) {
+  const log = jest.fn();
+  const page = new MyHomePageState(baseUrl, { setUp: [], release: [] }, log);
+  const controller = fakeWebViewController(canGoBack);
+  if (webView) page.onWebViewCreated(controller);
+  log.mockClear();
+  return { page, webView: controller, log };
 }

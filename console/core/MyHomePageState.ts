@@ -102,8 +102,7 @@ export class MyHomePageState implements WebViewEvents {
     this.state.isLoading = true;
     this.state.isRetrying = false;
     clearTimeout(this.state.returnTimer);
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.cancelRetry();
     this.state.currentUrl = urlText(url);
     this.state.showOrdersButton = !isOrdersPage(this.state.currentUrl);
     this.rebuild();
@@ -137,7 +136,7 @@ export class MyHomePageState implements WebViewEvents {
     if (this.unconfirmedStopUrl !== urlText(url)) this.confirmStoppedLoad();
     this.unconfirmedStopUrl = undefined;
     this.loadFailures += 1;
-    clearTimeout(this.retryTimer);
+    this.cancelRetry();
     this.retryTimer = setTimeout(this.retryLoad, retryDelayMs(this.loadFailures));
     this.state.isRetrying = true;
     this.rebuild();
@@ -146,7 +145,7 @@ export class MyHomePageState implements WebViewEvents {
   /** The device is back online: a waiting retry goes now. */
   readonly onConnectivityRestored = (): void => {
     if (this.retryTimer === undefined) return;
-    clearTimeout(this.retryTimer);
+    this.cancelRetry();
     this.retryLoad();
   };
 
@@ -165,8 +164,7 @@ export class MyHomePageState implements WebViewEvents {
     // The dead view's controller must not be used; the fresh view reports its own.
     this.state.webView = undefined;
     clearTimeout(this.state.returnTimer);
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+    this.cancelRetry();
     this.state.isLoading = true;
     this.state.isRetrying = false;
     this.rebuild();
@@ -219,6 +217,11 @@ export class MyHomePageState implements WebViewEvents {
     this.retryTimer = undefined;
     this.state.webView?.reload();
   };
+
+  private cancelRetry(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
 
   private readonly replaceWebView = (): void => {
     this.state.webViewGeneration += 1;

@@ -1,5 +1,5 @@
-import { fakeWebViewController } from '../../../test/fakeWebViewController';
-import { MyHomePageState } from '../MyHomePageState';
+import { createTestPage } from '../../../test/fakeWebViewController';
+import type { MyHomePageState } from '../MyHomePageState';
 import { isAllowedNavigation } from '../urls';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
@@ -7,14 +7,7 @@ const ORDERS_URL = `${BASE_URL}orders`;
 const EDIT_URL = `${BASE_URL}orders/7/edit`;
 const MINUTE = 60_000;
 
-function createPage(canGoBack = false) {
-  const log = jest.fn();
-  const page = new MyHomePageState(BASE_URL, { setUp: [], release: [] }, log);
-  const webView = fakeWebViewController(canGoBack);
-  page.onWebViewCreated(webView);
-  log.mockClear();
-  return { page, webView, log };
-}
+const createPage = (canGoBack = false) => createTestPage(BASE_URL, { canGoBack });
 
 describe('navigation filter', () => {
   it.each([
@@ -250,7 +243,7 @@ describe('back key', () => {
   });
 
   it('drops a back press before the web view exists', async () => {
-    const page = new MyHomePageState(BASE_URL, { setUp: [], release: [] }, jest.fn());
+    const { page } = createTestPage(BASE_URL, { webView: false });
 
     await expect(page.onBack()).resolves.toBe('stay');
     expect(page.getSnapshot().showExitDialog).toBe(false);

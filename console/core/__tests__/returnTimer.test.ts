@@ -1,6 +1,5 @@
-import { MyHomePageState } from '../MyHomePageState';
+import { createTestPage } from '../../../test/fakeWebViewController';
 import { isOrdersPage, returnDelayMs } from '../urls';
-import { fakeWebViewController } from '../../../test/fakeWebViewController';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 const ORDERS_URL = `${BASE_URL}orders`;
@@ -31,9 +30,7 @@ describe('return to the orders list', () => {
   afterEach(() => jest.useRealTimers());
 
   function createPage() {
-    const page = new MyHomePageState(BASE_URL, { setUp: [], release: [] }, jest.fn());
-    const webView = fakeWebViewController();
-    page.onWebViewCreated(webView);
+    const { page, webView } = createTestPage(BASE_URL);
     return { page, loadRequest: webView.loadRequest };
   }
 
@@ -109,7 +106,7 @@ describe('return to the orders list', () => {
   });
 
   it('fires without harm before the web view exists', () => {
-    const page = new MyHomePageState(BASE_URL, { setUp: [], release: [] }, jest.fn());
+    const { page } = createTestPage(BASE_URL, { webView: false });
     page.onLoadStop(EDIT_URL);
 
     expect(() => jest.advanceTimersByTime(5 * MINUTE)).not.toThrow();
