@@ -1,8 +1,9 @@
-// watchPlugins belong to the top level, not to a project.
-const { watchPlugins, ...android } = require('jest-expo/android/jest-preset');
+// watchPlugins and passWithNoTests belong to the top level, not to a project.
+const { watchPlugins, passWithNoTests, ...android } = require('jest-expo/android/jest-preset');
 
 module.exports = {
   watchPlugins,
+  passWithNoTests,
   projects: [
     {
       ...android,

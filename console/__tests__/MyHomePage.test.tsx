@@ -46,8 +46,8 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 describe('start-up', () => {
-  it('opens the orders list, announcing itself with the console user agent only', () => {
-    render(<MyApp />);
+  it('opens the orders list, announcing itself with the console user agent only', async () => {
+    await render(<MyApp />);
 
     const webView = lastNativeWebView();
     expect(webView.loads).toEqual([ORDERS_URL]);
@@ -55,16 +55,16 @@ describe('start-up', () => {
     expect(webView.props).not.toHaveProperty('applicationNameForUserAgent');
   });
 
-  it('logs the created web view once', () => {
-    const { rerender } = render(<MyApp />);
-    rerender(<MyApp />);
+  it('logs the created web view once', async () => {
+    const { rerender } = await render(<MyApp />);
+    await rerender(<MyApp />);
 
     expect(log.mock.calls.filter(([line]) => line === 'onWebViewCreated')).toHaveLength(1);
   });
 
-  it('sets the device up once, in order, and releases it on unmount without touching the volume', () => {
-    const { rerender, unmount } = render(<MyApp />);
-    rerender(<MyApp />);
+  it('sets the device up once, in order, and releases it on unmount without touching the volume', async () => {
+    const { rerender, unmount } = await render(<MyApp />);
+    await rerender(<MyApp />);
 
     expect(deviceCalls()).toEqual([
       ['keep awake', 'order-console'],
@@ -73,7 +73,7 @@ describe('start-up', () => {
       ['navigation bar hidden', true],
     ]);
 
-    unmount();
+    await unmount();
 
     expect(deviceCalls().slice(4)).toEqual([
       ['allow sleep', 'order-console'],
@@ -82,9 +82,9 @@ describe('start-up', () => {
     ]);
   });
 
-  it('keeps the web view, its page and its source across 100 rebuilds of the app', () => {
-    const { rerender } = render(<MyApp />);
-    for (let i = 0; i < 100; i += 1) rerender(<MyApp />);
+  it('keeps the web view, its page and its source across 100 rebuilds of the app', async () => {
+    const { rerender } = await render(<MyApp />);
+    for (let i = 0; i < 100; i += 1) await rerender(<MyApp />);
 
     expect(nativeWebViews).toHaveLength(1);
     expect(lastNativeWebView().loads).toEqual([ORDERS_URL]);
@@ -95,51 +95,51 @@ describe('start-up', () => {
 describe('loading indicator and floating button', () => {
   const loaded = (url?: string) => act(() => lastNativeWebView().pageLoad(url));
 
-  it('shows the indicator over the web view and offers the orders list at start', () => {
-    render(<MyApp />);
+  it('shows the indicator over the web view and offers the orders list at start', async () => {
+    await render(<MyApp />);
 
     expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
     expect(screen.getByText('Orders List')).toBeOnTheScreen();
     expect(screen.queryByText('Quick Close')).toBeNull();
   });
 
-  it('on the loaded orders list offers Quick Close, whose press loads the quick-close page', () => {
-    render(<MyApp />);
-    loaded();
+  it('on the loaded orders list offers Quick Close, whose press loads the quick-close page', async () => {
+    await render(<MyApp />);
+    await loaded();
 
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
     expect(screen.queryByText('Orders List')).toBeNull();
-    fireEvent.press(screen.getByText('Quick Close'));
+    await fireEvent.press(screen.getByText('Quick Close'));
 
     expect(lastNativeWebView().loads.at(-1)).toBe(`${BASE_URL}orvanta/temporaryschedules/quickclose`);
     expect(screen.getByText('Quick Close')).toBeOnTheScreen();
   });
 
-  it('offers the orders list on an edit page and loads it on a press', () => {
-    render(<MyApp />);
-    loaded();
-    act(() => {
+  it('offers the orders list on an edit page and loads it on a press', async () => {
+    await render(<MyApp />);
+    await loaded();
+    await act(() => {
       lastNativeWebView().followLink(`${ORDERS_URL}/7/edit`);
     });
 
-    fireEvent.press(screen.getByText('Orders List'));
+    await fireEvent.press(screen.getByText('Orders List'));
 
     expect(lastNativeWebView().loads.at(-1)).toBe(ORDERS_URL);
   });
 
-  it('lets every touch through the indicator layer', () => {
-    render(<MyApp />);
+  it('lets every touch through the indicator layer', async () => {
+    await render(<MyApp />);
 
     expect(screen.getByTestId('loading-layer')).toHaveProp('pointerEvents', 'none');
   });
 
-  it('redraws 100 state changes without re-rendering the web view or re-sending its source', () => {
-    render(<MyApp />);
+  it('redraws 100 state changes without re-rendering the web view or re-sending its source', async () => {
+    await render(<MyApp />);
     const webView = lastNativeWebView();
     const rendersBefore = webView.renders;
 
     for (let i = 0; i < 100; i += 1) {
-      act(() => {
+      await act(() => {
         webView.progress(i / 100);
         webView.sameDocumentNavigation(`${ORDERS_URL}#${i}`);
       });
@@ -164,10 +164,10 @@ describe('back key', () => {
     });
   };
 
-  function renderAfterTwoLinks() {
-    render(<MyApp />);
+  async function renderAfterTwoLinks() {
+    await render(<MyApp />);
     const webView = lastNativeWebView();
-    act(() => {
+    await act(() => {
       webView.pageLoad();
       webView.followLink(`${ORDERS_URL}/7/edit`);
       webView.followLink(`${ORDERS_URL}/7/edit/items`);
@@ -180,12 +180,12 @@ describe('back key', () => {
 
   it('walks back through the history, then asks before leaving', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
-    const webView = renderAfterTwoLinks();
+    const webView = await renderAfterTwoLinks();
 
     await pressBack();
-    wentBack(webView);
+    await wentBack(webView);
     await pressBack();
-    wentBack(webView);
+    await wentBack(webView);
     expect(webView.url).toBe(ORDERS_URL);
     expect(screen.queryByText('Confirmation')).toBeNull();
 
@@ -197,13 +197,13 @@ describe('back key', () => {
 
   it('"No" keeps the console as it was, and the next press asks again', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
-    render(<MyApp />);
-    act(() => lastNativeWebView().pageLoad());
+    await render(<MyApp />);
+    await act(() => lastNativeWebView().pageLoad());
     await pressBack();
 
-    await act(async () => fireEvent.press(screen.getByText('No')));
+    await act(async () => await fireEvent.press(screen.getByText('No')));
 
-    animationsDone();
+    await animationsDone();
     expect(screen.queryByText('Confirmation')).toBeNull();
     expect(lastNativeWebView().loads).toEqual([ORDERS_URL]);
     await pressBack();
@@ -213,22 +213,22 @@ describe('back key', () => {
 
   it('"Yes" leaves the app', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
-    render(<MyApp />);
+    await render(<MyApp />);
     await pressBack();
 
-    await act(async () => fireEvent.press(screen.getByText('Yes')));
+    await act(async () => await fireEvent.press(screen.getByText('Yes')));
 
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
   it('a back press while the dialog shows dismisses it and keeps the app open', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
-    render(<MyApp />);
+    await render(<MyApp />);
     await pressBack();
 
     await pressBack();
 
-    animationsDone();
+    await animationsDone();
     expect(screen.queryByText('Confirmation')).toBeNull();
     expect(exitApp).not.toHaveBeenCalled();
   });
@@ -238,10 +238,10 @@ describe('recovery', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('says it is trying again while a failed page waits, and retries at once when the network returns', () => {
-    render(<MyApp />);
+  it('says it is trying again while a failed page waits, and retries at once when the network returns', async () => {
+    await render(<MyApp />);
     const webView = lastNativeWebView();
-    act(() => {
+    await act(() => {
       webView.failedLoad();
       jest.advanceTimersByTime(0);
       webView.failedLoad();
@@ -251,7 +251,7 @@ describe('recovery', () => {
     const reloads = () => webView.commands.filter(({ name }) => name === 'reload').length;
     expect(reloads()).toBe(1);
 
-    act(() => {
+    await act(() => {
       setConnected(false);
       setConnected(true);
     });
@@ -259,14 +259,14 @@ describe('recovery', () => {
     expect(reloads()).toBe(2);
   });
 
-  it('replaces a web view whose renderer died with a fresh one on the orders list', () => {
-    render(<MyApp />);
-    act(() => {
+  it('replaces a web view whose renderer died with a fresh one on the orders list', async () => {
+    await render(<MyApp />);
+    await act(() => {
       lastNativeWebView().pageLoad();
       lastNativeWebView().followLink(`${ORDERS_URL}/7/edit`);
     });
 
-    act(() => {
+    await act(() => {
       lastNativeWebView().renderProcessGone();
       jest.advanceTimersByTime(0);
     });
@@ -274,7 +274,7 @@ describe('recovery', () => {
     expect(nativeWebViews).toHaveLength(2);
     expect(lastNativeWebView().loads).toEqual([ORDERS_URL]);
     expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Orders List'));
+    await fireEvent.press(screen.getByText('Orders List'));
     expect(lastNativeWebView().loads).toEqual([ORDERS_URL, ORDERS_URL]);
   });
 });

@@ -18,7 +18,7 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
-function renderHost() {
+async function renderHost() {
   const log = jest.fn();
   const page = new MyHomePageState(BASE_URL, { setUp: [], release: [] }, log);
   let controller: WebViewController | undefined;
@@ -27,7 +27,7 @@ function renderHost() {
     controller = created;
     onWebViewCreated(created);
   });
-  render(<WebViewHost initialUrl={ORDERS_URL} events={page} />);
+  await render(<WebViewHost initialUrl={ORDERS_URL} events={page} />);
   if (!controller) throw new Error('the web view was not created');
   const state = () => {
     const { isLoading, currentUrl, showOrdersButton } = page.getSnapshot();
@@ -37,8 +37,8 @@ function renderHost() {
 }
 
 describe('web view controller', () => {
-  it('loads a requested URL even when it is the one shown', () => {
-    const { controller, webView } = renderHost();
+  it('loads a requested URL even when it is the one shown', async () => {
+    const { controller, webView } = await renderHost();
 
     controller.loadRequest(ORDERS_URL);
 
@@ -46,8 +46,8 @@ describe('web view controller', () => {
     expect(nativeWebViews).toHaveLength(1);
   });
 
-  it('opens the error page from the app assets', () => {
-    const { controller, webView } = renderHost();
+  it('opens the error page from the app assets', async () => {
+    const { controller, webView } = await renderHost();
 
     controller.loadErrorPage();
 
@@ -55,7 +55,7 @@ describe('web view controller', () => {
   });
 
   it('answers can-go-back from the history the web view reports', async () => {
-    const { controller, webView } = renderHost();
+    const { controller, webView } = await renderHost();
     webView.pageLoad();
     await expect(controller.canGoBack()).resolves.toBe(false);
 
@@ -67,8 +67,8 @@ describe('web view controller', () => {
     await expect(controller.canGoBack()).resolves.toBe(false);
   });
 
-  it('hands no link to another app, whatever its scheme', () => {
-    const { webView } = renderHost();
+  it('hands no link to another app, whatever its scheme', async () => {
+    const { webView } = await renderHost();
 
     expect(webView.followLink('tel:+15550100')).toBe(false);
     expect(webView.followLink('mailto:kitchen@quillbrook.test')).toBe(false);
@@ -79,8 +79,8 @@ describe('web view controller', () => {
 });
 
 describe('a refused page the web view loads without asking', () => {
-  it('is stopped and the console goes back to the page it was on', () => {
-    const { webView, state } = renderHost();
+  it('is stopped and the console goes back to the page it was on', async () => {
+    const { webView, state } = await renderHost();
     webView.pageLoad();
 
     webView.navigationWithoutAnswer('https://evil.test/login');
@@ -91,8 +91,8 @@ describe('a refused page the web view loads without asking', () => {
 });
 
 describe('load events as the Android component emits them', () => {
-  it('a full load shows the indicator until it finishes, then starts one return timer', () => {
-    const { webView, state } = renderHost();
+  it('a full load shows the indicator until it finishes, then starts one return timer', async () => {
+    const { webView, state } = await renderHost();
     expect(state()).toEqual({ isLoading: true, currentUrl: '', showOrdersButton: true, pendingTimers: 0 });
 
     webView.pageLoad();
@@ -100,8 +100,8 @@ describe('load events as the Android component emits them', () => {
     expect(state()).toEqual({ isLoading: false, currentUrl: ORDERS_URL, showOrdersButton: false, pendingTimers: 1 });
   });
 
-  it('a failed load ends the loading state, keeps the web view error page and retries at once, with one return timer', () => {
-    const { webView, state } = renderHost();
+  it('a failed load ends the loading state, keeps the web view error page and retries at once, with one return timer', async () => {
+    const { webView, state } = await renderHost();
 
     const error = webView.failedLoad();
     jest.advanceTimersByTime(0);
@@ -111,8 +111,8 @@ describe('load events as the Android component emits them', () => {
     expect(state()).toEqual({ isLoading: false, currentUrl: ORDERS_URL, showOrdersButton: true, pendingTimers: 1 });
   });
 
-  it('a pushState changes the URL without a load, so the indicator never sticks', () => {
-    const { webView, state } = renderHost();
+  it('a pushState changes the URL without a load, so the indicator never sticks', async () => {
+    const { webView, state } = await renderHost();
     webView.pageLoad();
 
     webView.sameDocumentNavigation(`${ORDERS_URL}#today`);
@@ -120,8 +120,8 @@ describe('load events as the Android component emits them', () => {
     expect(state()).toEqual({ isLoading: false, currentUrl: `${ORDERS_URL}#today`, showOrdersButton: false, pendingTimers: 1 });
   });
 
-  it('an HTTP error page loads and stops like any other', () => {
-    const { webView, state } = renderHost();
+  it('an HTTP error page loads and stops like any other', async () => {
+    const { webView, state } = await renderHost();
     webView.pageLoad();
 
     webView.followLink(EDIT_URL);
@@ -132,8 +132,8 @@ describe('load events as the Android component emits them', () => {
 });
 
 describe('console messages from the page', () => {
-  it('forwards the console from a script injected before the page loads, in the main frame only', () => {
-    const { webView } = renderHost();
+  it('forwards the console from a script injected before the page loads, in the main frame only', async () => {
+    const { webView } = await renderHost();
 
     expect(webView.props).toMatchObject({
       messagingEnabled: true,
@@ -150,8 +150,8 @@ describe('console messages from the page', () => {
     ['no level', message({ message: 'plain' }), '{message: plain, messageLevel: 1}'],
     ['a level as text', message({ level: '3', message: 'x' }), '{message: x, messageLevel: 1}'],
     ['script-like text, logged as text', message({ level: 3, message: '`${process.exit()}`' }), '{message: `${process.exit()}`, messageLevel: 3}'],
-  ])('logs %s', (_name, data, line) => {
-    const { webView, log } = renderHost();
+  ])('logs %s', async (_name, data, line) => {
+    const { webView, log } = await renderHost();
 
     webView.postMessage(data);
 
@@ -166,8 +166,8 @@ describe('console messages from the page', () => {
     ['a message that is not text', message({ level: 1, message: { toString: 1 } })],
     ['no message', message({ level: 1 })],
     ['a non-string payload', 42],
-  ])('drops %s', (_name, data) => {
-    const { webView, log } = renderHost();
+  ])('drops %s', async (_name, data) => {
+    const { webView, log } = await renderHost();
 
     expect(() => webView.postMessage(data)).not.toThrow();
 
