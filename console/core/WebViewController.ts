@@ -1,8 +1,14 @@
-// What the page asks of its web view; each platform's host implements it.
+// What the page asks of its web view, and what the web view reports to it: the contract each
+// platform's host implements. Hosts normalise their component's events into this grammar.
 
 export interface WebViewController {
   /** Loads the URL even when it is the one shown, keeping the history. */
   loadRequest(url: string): void;
+  /**
+   * Loads the URL in place of the page shown, adding no history. Used only to leave a page
+   * that has no entry before it.
+   */
+  replacePage(url: string): void;
   reload(): void;
   /** Shows the bundled error page, assets/error.html. */
   loadErrorPage(): void;
@@ -13,18 +19,23 @@ export interface WebViewController {
   goBack(): void;
 }
 
-/** The web view's reports to the page. A URL may be absent. */
+/**
+ * The web view's reports to the page. A URL may be absent. Per document: one load start, then
+ * one load stop or one load error; same-document changes are history updates only.
+ */
 export interface WebViewEvents {
   onWebViewCreated(controller: WebViewController): void;
-  /** A new document started loading. */
+  /** A new document has committed and is loading. */
   onLoadStart(url: string | undefined): void;
-  /** The document finished loading, or failed to. */
+  /** The document that started last has finished loading. */
   onLoadStop(url: string | undefined): void;
-  /** The URL shown changed, including same-document navigations that never finish a load. */
+  /** The URL shown changed within the document (pushState, fragments). */
   onUpdateVisitedHistory(url: string | undefined): void;
   onProgressChanged(percent: number): void;
   /** A navigation the page itself started (link, form, script, redirect): true allows it. */
   onNavigationRequest(url: string): boolean;
+  /** A document the console may not show is on screen anyway; its address may be unknown. */
+  onRefusedDocument(url: string | undefined): void;
   onLoadError(url: string | undefined, code: number, message: string): void;
   onHttpError(url: string | undefined, status: number, description: string): void;
   onConsoleMessage(text: string, level: number | undefined): void;
