@@ -3,6 +3,7 @@ import type { ExpoConfig } from 'expo/config';
 
 import { adminBaseUrl } from './config/adminHost.js';
 import { withErrorPageAsset } from './config/withErrorPageAsset.js';
+import { withLightTheme } from './config/withLightTheme.js';
 import { TITLE } from './main/title.js';
 
 const config: ExpoConfig = {
@@ -20,7 +21,19 @@ const config: ExpoConfig = {
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     softwareKeyboardLayoutMode: 'pan',
-    permissions: ['android.permission.INTERNET'],
+    // The console only loads the admin site and listens for the network coming back
+    // (@react-native-community/netinfo reads the Wi-Fi details only when allowed to).
+    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+    // Added by Expo's template or merged in from libraries' manifests, and unused here.
+    blockedPermissions: [
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    // A backup would carry the admin site's session cookies off the tablet.
+    allowBackup: false,
     predictiveBackGestureEnabled: false,
   },
   web: {
@@ -31,4 +44,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default withErrorPageAsset(config);
+export default withLightTheme(withErrorPageAsset(config));
