@@ -1,36 +1,98 @@
 import { adminBaseUrl } from '../adminHost';
 
+const LABEL_63 = 'a'.repeat(63);
+const NAME_253 = `${LABEL_63}.${LABEL_63}.${LABEL_63}.${'a'.repeat(61)}`;
+
+const REFUSAL =
+  /^ADMIN_HOST (".*") is refused: (.+)\. Give a host name or IP address, optionally with a port, for example ADMIN_HOST=quillbrook\.example\.com$/;
+
+function refusalOf(host: string): string {
+  try {
+    adminBaseUrl(host);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error(`${JSON.stringify(host)} was accepted`);
+}
+
 describe('ADMIN_HOST', () => {
-  it.each([
+  // The base URL is spelled as the web view reports the pages under it.
+  it.each<[host: string, baseUrl: string]>([
     ['quillbrook.example.com', 'https://quillbrook.example.com/admin/'],
+    ['Quillbrook.Example.com', 'https://quillbrook.example.com/admin/'],
+    ['quillbrook.example.com:443', 'https://quillbrook.example.com/admin/'],
+    ['quillbrook.example.com:8443', 'https://quillbrook.example.com:8443/admin/'],
+    ['quillbrook.example.com:1', 'https://quillbrook.example.com:1/admin/'],
+    ['quillbrook.example.com:65535', 'https://quillbrook.example.com:65535/admin/'],
     ['localhost', 'https://localhost/admin/'],
     ['admin-1.eu.example.co.uk', 'https://admin-1.eu.example.co.uk/admin/'],
+    ['bäckerei.example', 'https://xn--bckerei-5wa.example/admin/'],
+    ['BÄCKEREI.example', 'https://xn--bckerei-5wa.example/admin/'],
+    ['XN--BCKEREI-5WA.example', 'https://xn--bckerei-5wa.example/admin/'],
+    [`${LABEL_63}.example`, `https://${LABEL_63}.example/admin/`],
+    [NAME_253, `https://${NAME_253}/admin/`],
     ['192.168.1.20:8443', 'https://192.168.1.20:8443/admin/'],
-  ])('accepts %j', (host, baseUrl) => {
+    ['10.0.0.1', 'https://10.0.0.1/admin/'],
+    ['255.255.255.255:443', 'https://255.255.255.255/admin/'],
+    ['[2001:DB8:0:0::1]:8443', 'https://[2001:db8::1]:8443/admin/'],
+    ['[::1]:443', 'https://[::1]/admin/'],
+  ])('accepts %j as %s', (host, baseUrl) => {
     expect(adminBaseUrl(host)).toBe(baseUrl);
   });
 
   it.each([undefined, ''])('is required (%j)', (host) => {
-    expect(() => adminBaseUrl(host)).toThrow(/ADMIN_HOST is not set.*ADMIN_HOST=quillbrook\.example\.com/);
+    expect(() => adminBaseUrl(host)).toThrow(/^ADMIN_HOST is not set: .*for example ADMIN_HOST=quillbrook\.example\.com/);
   });
 
-  it.each([
-    'https://quillbrook.example.com',
-    'quillbrook.example.com/admin',
-    'quillbrook.example.com/',
-    'staff:secret@quillbrook.example.com',
-    'quillbrook.example.com@evil.test',
-    ' quillbrook.example.com',
-    'orders example.com',
-    'quillbrook.example.com\n',
-    'quillbrook.example.com:',
-    'quillbrook.example.com:0',
-    'quillbrook.example.com:99999',
-    'quillbrook.example.com?x=1',
-    'quillbrook.example.com#x',
-    '-quillbrook.example.com',
-    'orders..example.com',
-  ])('rejects %j, naming the setting and a valid example', (host) => {
-    expect(() => adminBaseUrl(host)).toThrow(/ADMIN_HOST must be a bare host name, for example ADMIN_HOST=quillbrook\.example\.com/);
+  it.each<[host: string, reason: RegExp]>([
+    [' quillbrook.example.com', /contains white space/],
+    ['orders example.com', /contains white space/],
+    ['quillbrook.example.com\n', /contains white space/],
+    ['https://quillbrook.example.com', /has a scheme/],
+    ['https:quillbrook.example.com', /has a scheme/],
+    ['staff:secret@quillbrook.example.com', /has user info/],
+    ['quillbrook.example.com@evil.test', /has user info/],
+    ['quillbrook.example.com/admin', /has a path/],
+    ['quillbrook.example.com/', /has a path/],
+    ['quillbrook.example.com\\admin', /has a path/],
+    ['quillbrook.example.com?x=1', /has a query/],
+    ['quillbrook.example.com#x', /has a fragment/],
+    ['quillbrook.example.com:', /port is empty/],
+    ['quillbrook.example.com:https', /port "https" is not a number/],
+    ['quillbrook.example.com:08443', /port 08443 has leading zeros/],
+    ['quillbrook.example.com:0', /port 0 is out of range \(1 to 65535\)/],
+    ['quillbrook.example.com:65536', /port 65536 is out of range/],
+    ['quillbrook.example.com:80:80', /more than one ":"/],
+    ['2001:db8::1', /more than one ":" \(an IPv6 address goes in brackets/],
+    ['-quillbrook.example.com', /label "-quillbrook" starts with a hyphen/],
+    ['quillbrook-.example.com', /label "quillbrook-" ends with a hyphen/],
+    ['orders..example.com', /empty label/],
+    ['quillbrook.example.com.', /empty label/],
+    ['.quillbrook.example.com', /empty label/],
+    [`${LABEL_63}a.example`, /label is longer than 63 characters/],
+    [`${'ü'.repeat(60)}.example`, /label is longer than 63 characters/],
+    [`${NAME_253}a`, /longer than 253 characters/],
+    ['quill_brook.example.com', /characters that are not allowed: "_"/],
+    ['quill%62rook.example.com', /characters that are not allowed: "%"/],
+    ['quill*brook!.example.com', /characters that are not allowed: "\*" "!"/],
+    ['quillbrook.example.com\u0000', /characters that are not allowed: "\\u0000"/],
+    ['⒈.example', /not a valid international domain name/],
+    ['xn--a.example', /label "xn--a" is not valid punycode/],
+    ['999.999.999.999', /not a valid IPv4 address: 999 is over 255/],
+    ['1.2.3.4.5.6', /not a valid IPv4 address: it has 6 numbers, not 4/],
+    ['1.2.3', /not a valid IPv4 address: it has 3 numbers, not 4/],
+    ['010.0.0.1', /not a valid IPv4 address: 010 has leading zeros/],
+    ['0x7f.0.0.1', /ends in a number but is not a valid IPv4 address/],
+    ['quillbrook.example.123', /ends in a number but is not a valid IPv4 address/],
+    ['１.２.３', /ends in a number but is not a valid IPv4 address/],
+    ['[::1', /IPv6 address has no closing "\]"/],
+    ['[::1]8443', /"8443" follows the IPv6 address/],
+    ['[::g]', /\[::g\] is not a valid IPv6 address/],
+  ])('refuses %j: %s', (host, reason) => {
+    const message = refusalOf(host);
+    expect(message).toMatch(REFUSAL);
+    const [, shownHost, statedReason] = REFUSAL.exec(message) ?? [];
+    expect(shownHost).toBe(JSON.stringify(host));
+    expect(statedReason).toMatch(reason);
   });
 });
