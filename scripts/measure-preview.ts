@@ -37,24 +37,38 @@ async function timeToOrdersLoaded(browser: Browser, url: string, inFrame: boolea
   return value;
 }
 
-async function main(): Promise<void> {
-  buildPreviewApp();
-  const server = await startPreviewServer(0);
-  const browser = await launchChromium();
+/** The browser, or a one-line reason on stderr and a failed exit: nothing to measure without it. */
+async function chromiumOrExit(): Promise<Browser> {
   try {
-    const preview: number[] = [];
-    const direct: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      preview.push(await timeToOrdersLoaded(browser, server.url, true));
-      direct.push(await timeToOrdersLoaded(browser, `${server.url}admin/orders`, false));
+    return await launchChromium();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
+
+async function main(): Promise<void> {
+  // Before the build, so a missing browser is told at once.
+  const browser = await chromiumOrExit();
+  try {
+    buildPreviewApp();
+    const server = await startPreviewServer(0);
+    try {
+      const preview: number[] = [];
+      const direct: number[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        preview.push(await timeToOrdersLoaded(browser, server.url, true));
+        direct.push(await timeToOrdersLoaded(browser, `${server.url}admin/orders`, false));
+      }
+      const [p, d] = [median(preview), median(direct)];
+      console.log(`preview to orders list loaded: median ${p.toFixed(0)} ms over ${RUNS} runs`);
+      console.log(`orders page loaded directly:   median ${d.toFixed(0)} ms over ${RUNS} runs`);
+      console.log(`difference: ${(p - d).toFixed(0)} ms`);
+    } finally {
+      await server.close();
     }
-    const [p, d] = [median(preview), median(direct)];
-    console.log(`preview to orders list loaded: median ${p.toFixed(0)} ms over ${RUNS} runs`);
-    console.log(`orders page loaded directly:   median ${d.toFixed(0)} ms over ${RUNS} runs`);
-    console.log(`ratio: ${(p / d).toFixed(2)} (goal under 1.2)`);
   } finally {
     await browser.close();
-    await server.close();
   }
 }
 
