@@ -10,8 +10,19 @@ if (port !== undefined && !(Number.isInteger(port) && port > 0 && port < 65536))
   process.exit(2);
 }
 
-console.log('Building the console for the browser…');
-buildPreviewApp();
-startPreviewServer(port ?? DEFAULT_PORT, port !== undefined).then(({ url }) => {
-  console.log(`Order console preview: ${url}  (demo admin site at ${url}admin/orders; Ctrl+C stops)`);
-});
+// The port is taken before the build, so a busy one is told at once; the server answers once the build is there.
+startPreviewServer(port ?? DEFAULT_PORT, {
+  exact: port !== undefined,
+  onPortTaken: (taken) => console.log(`Port ${taken} is taken, trying ${taken + 1}`),
+}).then(
+  ({ url }) => {
+    console.log('Building the console for the browser…');
+    buildPreviewApp();
+    console.log(`Order console preview: ${url}  (demo admin site at ${url}admin/orders; Ctrl+C stops)`);
+  },
+  (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EADDRINUSE') throw error;
+    console.error(`Port ${port} is taken: stop what listens there, or choose another with --port N`);
+    process.exit(1);
+  },
+);

@@ -77,8 +77,14 @@ export interface PreviewServer {
   close(): Promise<void>;
 }
 
-/** Listens on 127.0.0.1 at `port`, or at the next free port from it when `exact` is false; 0 takes any free one. */
-export async function startPreviewServer(port: number, exact = true): Promise<PreviewServer> {
+/**
+ * Listens on 127.0.0.1 at `port`; 0 takes any free one. A taken port rejects with the listen
+ * error (code EADDRINUSE), unless `exact` is false: then it tells `onPortTaken` and tries the next.
+ */
+export async function startPreviewServer(
+  port: number,
+  { exact = true, onPortTaken }: { exact?: boolean; onPortTaken?: (port: number) => void } = {},
+): Promise<PreviewServer> {
   const server = createServer((request, response) => {
     handle(request, response).catch(() => response.writeHead(500).end());
   });
@@ -94,6 +100,7 @@ export async function startPreviewServer(port: number, exact = true): Promise<Pr
       break;
     } catch (error) {
       if (exact || (error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || candidate >= 65535) throw error;
+      onPortTaken?.(candidate);
     }
   }
   const { port: bound } = server.address() as AddressInfo;
