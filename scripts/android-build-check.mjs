@@ -1,35 +1,72 @@
 // Builds the Android side as far as this machine can (no Android SDK): generates the native
 // project and the Hermes bundle in a scratch copy, checks what the device will get, and
-// prints the bundle's size. A developer's own android/ folder is never touched.
+// prints the bundle's size beside a blank Expo app's, exported the same way in the same run.
+// A developer's own android/ folder is never touched.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-// Measured here: `create-expo-app --template expo-template-blank-typescript@56.0.35`, exported the same way.
-const BLANK_APP_BUNDLE_BYTES = 1_575_218;
+// Expo's blank app on the project's own node_modules: the same SDK, built the same way.
+const BLANK_APP = join(root, 'scripts', 'blank-app');
+const BUNDLE_GOAL = 1.4;
 const SKIPPED = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo', '.preview']);
 // Every permission the merged manifest could get: the console's own, kept; the rest, which
 // Expo's template or the libraries' manifests bring, marked for removal when Gradle merges them.
 const KEPT_PERMISSIONS = ['ACCESS_NETWORK_STATE', 'INTERNET'];
 const REMOVED_PERMISSIONS = ['ACCESS_WIFI_STATE', 'READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE'];
+const env = { ...process.env, CI: '1', ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com' };
 
-const scratch = mkdtempSync(join(tmpdir(), 'order-console-android-'));
+const scratches = [];
 try {
-  cpSync(root, scratch, { recursive: true, filter: (path) => !SKIPPED.has(relative(root, path).split('/')[0]) });
-  symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
-  const env = { ...process.env, CI: '1', ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com' };
-  const expo = (...args) => execFileSync('npx', ['expo', ...args], { cwd: scratch, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  const app = scratchCopy(root, (path) => !SKIPPED.has(relative(root, path).split('/')[0]));
+  const blankApp = scratchCopy(BLANK_APP);
 
-  expo('prebuild', '--platform', 'android', '--no-install');
-  checkNativeProject(join(scratch, 'android', 'app', 'src', 'main'));
+  await expo(app, 'prebuild', '--platform', 'android', '--no-install');
+  checkNativeProject(join(app, 'android', 'app', 'src', 'main'));
 
-  expo('export', '--platform', 'android', '--output-dir', 'dist', '--source-maps');
-  checkBundle(join(scratch, 'dist', '_expo', 'static', 'js', 'android'));
+  // Both exports as a release build makes them: with source maps, which change the bytecode's size.
+  const [appBundle, blankBundle] = await bothSettled(exportAndroid(app), exportAndroid(blankApp));
+  checkBundle(appBundle);
+  reportSizes(appBundle, blankBundle);
 } finally {
-  rmSync(scratch, { recursive: true, force: true });
+  scratches.forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+}
+
+/** A scratch copy of `source` that uses the project's node_modules. */
+function scratchCopy(source, filter) {
+  const dir = mkdtempSync(join(tmpdir(), 'order-console-android-'));
+  scratches.push(dir);
+  cpSync(source, dir, { recursive: true, filter });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  return dir;
+}
+
+/** Waits for both, so that no export still runs in a scratch copy being removed. */
+async function bothSettled(...promises) {
+  const results = await Promise.allSettled(promises);
+  const failed = results.find(({ status }) => status === 'rejected');
+  if (failed) throw failed.reason;
+  return results.map(({ value }) => value);
+}
+
+function expo(cwd, ...args) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', ...args], { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo ${args.join(' ')} in ${cwd} exited with ${code}`))));
+  });
+}
+
+/** Exports the app's Android bundle; returns the Hermes bytecode file's path (its source map beside it, `.map`). */
+async function exportAndroid(dir) {
+  await expo(dir, 'export', '--platform', 'android', '--output-dir', 'dist', '--source-maps');
+  const out = join(dir, 'dist', '_expo', 'static', 'js', 'android');
+  const bundle = readdirSync(out).find((name) => name.endsWith('.hbc'));
+  assert.ok(bundle, `the export of ${dir} yields a Hermes bundle`);
+  return join(out, bundle);
 }
 
 function checkNativeProject(main) {
@@ -62,16 +99,23 @@ function checkNativeProject(main) {
   );
 }
 
-function checkBundle(dir) {
-  const bundle = readdirSync(dir).find((name) => name.endsWith('.hbc'));
-  assert.ok(bundle, 'the export yields a Hermes bundle');
-  const bytes = readFileSync(join(dir, bundle));
+function checkBundle(bundle) {
+  const bytes = readFileSync(bundle);
   assert.deepEqual([...bytes.subarray(0, 8)], [0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f], 'Hermes bytecode magic');
 
-  const { sources } = JSON.parse(readFileSync(join(dir, `${bundle}.map`), 'utf8'));
+  const { sources } = JSON.parse(readFileSync(`${bundle}.map`, 'utf8'));
   const nativeWebViews = sources.filter((source) => source.endsWith('/RNCWebViewNativeComponent.ts') || source.endsWith('/RNCWebViewNativeComponent.js'));
   assert.equal(nativeWebViews.length, 1, `one registration of the native web view, got ${nativeWebViews.join(', ')}`);
+}
 
-  const size = statSync(join(dir, bundle)).size;
-  console.log(`Hermes bundle: ${size.toLocaleString('en')} B, ${(size / BLANK_APP_BUNDLE_BYTES).toFixed(2)}x a blank Expo SDK 56 app (${BLANK_APP_BUNDLE_BYTES.toLocaleString('en')} B)`);
+// A figure, not a test: a missed goal is printed as missed.
+function reportSizes(appBundle, blankBundle) {
+  const [app, blank] = [statSync(appBundle).size, statSync(blankBundle).size];
+  const ratio = app / blank;
+  const width = Math.max(app, blank).toLocaleString('en').length;
+  const bytes = (size) => `${size.toLocaleString('en').padStart(width)} B`;
+  console.log('Hermes bundles, exported with source maps as a release build is:');
+  console.log(`  order console:  ${bytes(app)}`);
+  console.log(`  blank Expo app: ${bytes(blank)}`);
+  console.log(`  ratio: ${ratio.toFixed(2)}x; goal at most ${BUNDLE_GOAL.toFixed(2)}x the blank app: ${ratio <= BUNDLE_GOAL ? 'met' : 'missed'}`);
 }
