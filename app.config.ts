@@ -1,10 +1,13 @@
-// Expo config: the admin host is fixed at build time through the ADMIN_HOST setting.
+// Expo config: the admin host (ADMIN_HOST) and Home-screen mode (HOME_SCREEN) are fixed at build time.
 import type { ExpoConfig } from 'expo/config';
 
 import { adminBaseUrl } from './config/adminHost.js';
 import { withErrorPageAsset } from './config/withErrorPageAsset.js';
+import { homeScreenMode, withHomeScreen } from './config/withHomeScreen.js';
 import { withLightTheme } from './config/withLightTheme.js';
 import { TITLE } from './main/title.js';
+
+const homeScreen = homeScreenMode(process.env.HOME_SCREEN);
 
 const config: ExpoConfig = {
   name: TITLE,
@@ -41,7 +44,10 @@ const config: ExpoConfig = {
   },
   extra: {
     baseUrl: adminBaseUrl(process.env.ADMIN_HOST),
+    homeScreen,
   },
 };
 
-export default withLightTheme(withErrorPageAsset(config));
+const appConfig = withLightTheme(withErrorPageAsset(config));
+
+export default homeScreen ? withHomeScreen(appConfig) : appConfig;

@@ -1,5 +1,6 @@
 // Leaving the browser preview (Android's is in appExit.ts): the console view closes, which
-// tears the page down as leaving the app does on a device.
+// tears the page down as leaving the app does on a device. Home-screen mode (HOME_SCREEN) is
+// Android's alone: a browser tab is never the Home app.
 import { useSyncExternalStore } from 'react';
 
 let closed = false;

@@ -17,18 +17,34 @@ const SKIPPED = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.exp
 // Expo's template or the libraries' manifests bring, marked for removal when Gradle merges them.
 const KEPT_PERMISSIONS = ['ACCESS_NETWORK_STATE', 'INTERNET'];
 const REMOVED_PERMISSIONS = ['ACCESS_WIFI_STATE', 'READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE'];
-const env = { ...process.env, CI: '1', ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com' };
+// HOME_SCREEN is set per run: a developer's own setting must not pick the mode here.
+const env = { ...process.env, CI: '1', ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com', HOME_SCREEN: '0' };
 
 const scratches = [];
 try {
-  const app = scratchCopy(root, (path) => !SKIPPED.has(relative(root, path).split('/')[0]));
+  const sources = (path) => !SKIPPED.has(relative(root, path).split('/')[0]);
+  const app = scratchCopy(root, sources);
+  const homeApp = scratchCopy(root, sources);
   const blankApp = scratchCopy(BLANK_APP);
 
-  await expo(app, 'prebuild', '--platform', 'android', '--no-install');
-  checkNativeProject(join(app, 'android', 'app', 'src', 'main'));
+  // Home-screen mode changes the native project and the config the app reads, not the bundle: one export will do.
+  const [plainConfig, homeConfig] = await allOrFirstFailure(prebuild(app), prebuild(homeApp, { HOME_SCREEN: '1' }));
+  for (const [dir, config, homeScreen] of [
+    [app, plainConfig, false],
+    [homeApp, homeConfig, true],
+  ]) {
+    const main = join(dir, 'android', 'app', 'src', 'main');
+    checkNativeProject(main);
+    checkHomeScreenMode(main, config, homeScreen);
+  }
+  console.log(
+    `native project: launcher label, keyboard mode, permissions ${KEPT_PERMISSIONS.join(' and ')} only, no backup, light theme and error.html as expected`,
+  );
+  console.log('  without HOME_SCREEN: no Home intent filter');
+  console.log('  with HOME_SCREEN=1: MainActivity a Home app (MAIN, HOME and DEFAULT), single task, and may open the Home settings');
 
   // Both exports as a release build makes them: with source maps, which change the bytecode's size.
-  const [appBundle, blankBundle] = await bothSettled(exportAndroid(app), exportAndroid(blankApp));
+  const [appBundle, blankBundle] = await allOrFirstFailure(exportAndroid(app), exportAndroid(blankApp));
   checkBundle(appBundle);
   reportSizes(appBundle, blankBundle);
 } finally {
@@ -44,25 +60,35 @@ function scratchCopy(source, filter) {
   return dir;
 }
 
-/** Waits for both, so that no export still runs in a scratch copy being removed. */
-async function bothSettled(...promises) {
+/** Waits for all, so that nothing still runs in a scratch copy being removed. */
+async function allOrFirstFailure(...promises) {
   const results = await Promise.allSettled(promises);
   const failed = results.find(({ status }) => status === 'rejected');
   if (failed) throw failed.reason;
   return results.map(({ value }) => value);
 }
 
-function expo(cwd, ...args) {
+/** Runs the Expo CLI in `cwd`; resolves with what it printed on stdout. */
+function expo(cwd, args, settings = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', ...args], { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] });
+    const child = spawn('npx', ['expo', ...args], { cwd, env: { ...env, ...settings }, stdio: ['ignore', 'pipe', 'inherit'] });
+    let stdout = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk) => (stdout += chunk));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`expo ${args.join(' ')} in ${cwd} exited with ${code}`))));
+    child.on('close', (code) => (code === 0 ? resolve(stdout) : reject(new Error(`expo ${args.join(' ')} in ${cwd} exited with ${code}`))));
   });
+}
+
+/** Generates the native project; resolves with the public config the app will read (expo-constants embeds it). */
+async function prebuild(dir, settings) {
+  const config = JSON.parse(await expo(dir, ['config', '--type', 'public', '--json'], settings));
+  await expo(dir, ['prebuild', '--platform', 'android', '--no-install'], settings);
+  return config;
 }
 
 /** Exports the app's Android bundle; returns the Hermes bytecode file's path (its source map beside it, `.map`). */
 async function exportAndroid(dir) {
-  await expo(dir, 'export', '--platform', 'android', '--output-dir', 'dist', '--source-maps');
+  await expo(dir, ['export', '--platform', 'android', '--output-dir', 'dist', '--source-maps']);
   const out = join(dir, 'dist', '_expo', 'static', 'js', 'android');
   const bundle = readdirSync(out).find((name) => name.endsWith('.hbc'));
   assert.ok(bundle, `the export of ${dir} yields a Hermes bundle`);
@@ -94,9 +120,23 @@ function checkNativeProject(main) {
     readFileSync(join(root, 'assets', 'error.html'), 'utf8'),
     'the error page is among the app assets',
   );
-  console.log(
-    `native project: launcher label, keyboard mode, permissions ${KEPT_PERMISSIONS.join(' and ')} only, no backup, light theme and error.html as expected`,
+}
+
+// With HOME_SCREEN=1 the console is a Home app and tells the app so; without it, neither.
+function checkHomeScreenMode(main, config, homeScreen) {
+  const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
+  const activity = /<activity [^>]*android:name="\.MainActivity"[^]*?<\/activity>/.exec(manifest)?.[0];
+  assert.ok(activity, 'the manifest declares MainActivity');
+  assert.match(activity, /^<activity [^>]*android:launchMode="singleTask"/, 'one console whatever starts it');
+  const homeFilters = (activity.match(/<intent-filter>[^]*?<\/intent-filter>/g) ?? []).filter((filter) =>
+    ['action android:name="android.intent.action.MAIN"', 'category android:name="android.intent.category.HOME"', 'category android:name="android.intent.category.DEFAULT"'].every(
+      (entry) => filter.includes(`<${entry}/>`),
+    ),
   );
+  assert.equal(homeFilters.length, homeScreen ? 1 : 0, `Home intent filters with HOME_SCREEN=${homeScreen ? 1 : 0}`);
+  assert.match(activity, /<category android:name="android\.intent\.category\.LAUNCHER"\/>/, 'still in the launcher');
+  assert.equal(/<queries>[^]*<action android:name="android\.settings\.HOME_SETTINGS"\/>/.test(manifest), homeScreen, 'the Home settings page is visible to the app');
+  assert.equal(config.extra.homeScreen, homeScreen, 'the app learns the mode from its config');
 }
 
 function checkBundle(bundle) {
