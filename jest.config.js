@@ -17,6 +17,10 @@ module.exports = {
         'NativeRNCWebViewModule$': '<rootDir>/test/nativeWebViewModule.ts',
       },
       testPathIgnorePatterns: [...android.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$', '/e2e/'],
+      // Google's colour utilities ship only as ES modules: compile them as the preset does React Native's.
+      transformIgnorePatterns: android.transformIgnorePatterns.map((pattern) =>
+        pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@material/material-color-utilities|'),
+      ),
     },
   ],
 };
