@@ -46,7 +46,13 @@ export function MyHomePage(_props: MyHomePageProps) {
       <WebViewHost key={state.webViewGeneration} initialUrl={ordersUrl(state.baseUrl)} events={page} />
       <View testID="loading-layer" style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
         {(state.isLoading || state.isRetrying) && (
-          <ActivityIndicator testID="loading-indicator" animating size="large" color={colors.primary} />
+          <ActivityIndicator
+            testID="loading-indicator"
+            animating
+            size={72}
+            color={colors.primary}
+            style={[styles.indicator, { backgroundColor: colors.elevation.level3 }]}
+          />
         )}
         {state.isRetrying && (
           <Text variant="titleLarge" style={[styles.retrying, { backgroundColor: colors.primary, color: colors.onPrimary }]}>
@@ -59,6 +65,9 @@ export function MyHomePage(_props: MyHomePageProps) {
         label={fab.label}
         icon={({ size, color }) => <MaterialIcons name={fab.icon} size={size} color={color} />}
         color={colors.onPrimary}
+        customSize={72}
+        // The icon is a new function on every render: animated, it would cross-fade each time.
+        animated={false}
         style={[styles.fab, { backgroundColor: colors.primary }]}
         onPress={fab.onPress}
       />
@@ -76,6 +85,9 @@ const FABS = {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  fab: { position: 'absolute', end: 16, bottom: 16 },
-  retrying: { marginTop: 24, paddingHorizontal: 20, paddingVertical: 12, borderRadius: 12 },
+  // A disc of the console's own surface, so the indicator shows on any page behind it.
+  indicator: { padding: 20, borderRadius: 56 },
+  // Large enough to read and hit from across the counter: 72 dp tall, a 36 dp icon.
+  fab: { position: 'absolute', end: 24, bottom: 24, borderRadius: 20 },
+  retrying: { marginTop: 32, marginHorizontal: 24, maxWidth: 720, paddingHorizontal: 28, paddingVertical: 16, borderRadius: 16, textAlign: 'center' },
 });

@@ -1,23 +1,17 @@
 // The app shell: title, Material theme and the one page.
 import { StyleSheet, View } from 'react-native';
-import { MD3LightTheme, PaperProvider, Text, type MD3Theme } from 'react-native-paper';
+import { PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAppClosed } from '../console/appExit';
 import { MyHomePage } from '../console/MyHomePage';
+import { theme } from './theme';
 import { TITLE } from './title';
-
-const DEEP_ORANGE = '#FF5722';
-
-const theme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, primary: DEEP_ORANGE, onPrimary: '#FFFFFF' },
-};
 
 export function MyApp() {
   const closed = useAppClosed();
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.page}>
       <PaperProvider theme={theme}>
         {closed ? (
           <View style={styles.closed}>
@@ -34,5 +28,7 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
+  // Shows while the first page loads, so start-up is the console's own colour, not a blank white.
+  page: { backgroundColor: theme.colors.background },
   closed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -1,0 +1,131 @@
+// The console's screens as staff see them across the counter, on a landscape and a portrait
+// tablet. Each screen is reached and checked; with CONSOLE_SCREENSHOTS set to a directory, each
+// is also saved there as <screen>-<width>x<height>.png.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { buildPreviewApp, startPreviewServer, type PreviewServer } from '../preview/server';
+import { launchChromium } from './browser';
+
+let server: PreviewServer;
+let browser: Browser;
+
+/** Waits until the dialog has faded in, so a screenshot catches it whole. */
+async function dialogSettled(page: Page): Promise<void> {
+  const surface = await page.getByTestId('modal-surface').elementHandle();
+  await page.waitForFunction((element) => element !== null && getComputedStyle(element).opacity === '1', surface);
+}
+
+async function openConsole(page: Page): Promise<void> {
+  await page.goto(server.url);
+  await page.getByText('Quick Close').waitFor();
+  await page.getByTestId('loading-indicator').waitFor({ state: 'detached' });
+}
+
+const site = (page: Page) => page.frameLocator('iframe[title="Admin site"]');
+
+interface Screen {
+  name: string;
+  /** From a fresh tab to this screen. */
+  reach: (page: Page) => Promise<void>;
+  /** Text that is on screen once it is there. */
+  shows: string;
+  /** Buttons staff press here besides the floating one, each a comfortable target. */
+  buttons: string[];
+}
+
+const SCREENS: Screen[] = [
+  {
+    name: 'start-up',
+    reach: async (page) => {
+      // The orders list never answers here, so the console stays on its first screen.
+      await page.route('**/admin/orders', () => undefined);
+      await page.goto(server.url);
+      await page.getByTestId('loading-indicator').waitFor();
+    },
+    shows: 'Orders List',
+    buttons: [],
+  },
+  { name: 'orders-list', reach: openConsole, shows: 'Quick Close', buttons: [] },
+  {
+    name: 'exit-question',
+    reach: async (page) => {
+      await openConsole(page);
+      await page.keyboard.press('Escape');
+      await dialogSettled(page);
+    },
+    shows: 'Do you want to exit the app?',
+    buttons: ['No', 'Yes'],
+  },
+  {
+    name: 'retry-notice',
+    reach: async (page) => {
+      await openConsole(page);
+      // The printer's address never answers, so the console keeps trying.
+      await site(page).getByRole('link', { name: 'Kitchen printer status' }).click();
+    },
+    shows: 'The page did not load. Trying again…',
+    buttons: [],
+  },
+];
+
+const VIEWPORTS = [
+  { width: 1280, height: 800 },
+  { width: 800, height: 1280 },
+];
+
+/** Anything staff press from across the counter is at least this tall (Material's minimum is 48). */
+const MIN_TARGET_HEIGHT = 56;
+
+const screenshotDir = process.env.CONSOLE_SCREENSHOTS;
+
+before(async () => {
+  buildPreviewApp();
+  server = await startPreviewServer(0);
+  browser = await launchChromium();
+  if (screenshotDir) mkdirSync(screenshotDir, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+for (const viewport of VIEWPORTS) {
+  const size = `${viewport.width}x${viewport.height}`;
+
+  describe(`at ${size}`, () => {
+    let context: BrowserContext;
+    let page: Page;
+
+    beforeEach(async () => {
+      context = await browser.newContext({ viewport });
+      page = await context.newPage();
+    });
+
+    afterEach(() => context?.close());
+
+    for (const screen of SCREENS) {
+      it(`shows the ${screen.name.replaceAll('-', ' ')}`, async () => {
+        await screen.reach(page);
+        await page.getByText(screen.shows, { exact: true }).waitFor();
+        await page.evaluate(() => document.fonts.ready);
+
+        assert.equal(await page.getByText(screen.shows, { exact: true }).isVisible(), true);
+        const targets: [string, Locator][] = [
+          ['the floating button', page.getByTestId('fab')],
+          ...screen.buttons.map((name): [string, Locator] => [`"${name}"`, page.getByRole('button', { name, exact: true })]),
+        ];
+        for (const [target, locator] of targets) {
+          const box = await locator.boundingBox();
+          assert.ok(box && box.height >= MIN_TARGET_HEIGHT, `${target} is ${box?.height} px tall`);
+        }
+
+        if (screenshotDir) await page.screenshot({ path: join(screenshotDir, `${screen.name}-${size}.png`) });
+      });
+    }
+  });
+}
