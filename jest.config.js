@@ -4,6 +4,8 @@ const { watchPlugins, passWithNoTests, ...android } = require('jest-expo/android
 module.exports = {
   watchPlugins,
   passWithNoTests,
+  // No watchman service runs here; asking for one stalls the run.
+  watchman: false,
   projects: [
     {
       ...android,

@@ -1,19 +1,14 @@
 // The Android web view host over react-native-webview; the browser preview's is WebViewHost.web.tsx.
 import { memo, useCallback, useEffect, useState, type ComponentRef, type Ref, type RefObject } from 'react';
 import { StyleSheet } from 'react-native';
-import { WebView, type WebViewNavigation } from 'react-native-webview';
-import type {
-  ShouldStartLoadRequest,
-  WebViewErrorEvent,
-  WebViewHttpErrorEvent,
-  WebViewMessageEvent,
-  WebViewNavigationEvent,
-  WebViewProgressEvent,
-} from 'react-native-webview/lib/WebViewTypes';
+import { WebView } from 'react-native-webview';
+import type { ShouldStartLoadRequest, WebViewMessageEvent, WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
 // NOTE: the same module the component itself renders under Metro, so the native view is registered once.
 import RNCWebView, { Commands, type NativeProps } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
+import { createAndroidLoadEvents } from './androidWebViewEvents';
 import { CONSOLE_FORWARDING_SCRIPT, readConsoleMessage } from './core/consoleMessages';
+import { errorPageFor } from './core/urls';
 import type { WebViewController, WebViewEvents } from './core/WebViewController';
 import type { WebViewHostProps } from './WebViewHost.types';
 
@@ -45,7 +40,6 @@ export const WebViewHost = memo(function WebViewHost({ initialUrl, events }: Web
       originWhitelist={ALL_ORIGINS}
       {...bridge.handlers}
       injectedJavaScriptBeforeContentLoaded={CONSOLE_FORWARDING_SCRIPT}
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       userAgent={USER_AGENT}
       javaScriptEnabled
       javaScriptCanOpenWindowsAutomatically={false}
@@ -78,46 +72,50 @@ export const WebViewHost = memo(function WebViewHost({ initialUrl, events }: Web
 /** The controller over the native view, and the component's events mapped to the page's. */
 function createBridge(events: WebViewEvents) {
   const nativeRef: RefObject<NativeWebView | null> = { current: null };
+  // The component has no query for it: every navigation event carries it.
   let canGoBack = false;
+  const loadEvents = createAndroidLoadEvents(events, (latest) => (canGoBack = latest));
   const command = (run: (view: NativeWebView) => void) => {
-    if (nativeRef.current) run(nativeRef.current);
+    const view = nativeRef.current;
+    if (!view) return;
+    loadEvents.interrupted();
+    run(view);
   };
+  // The component skips a source equal to the URL shown and never resends an unchanged one,
+  // so loads go through the native command, which always loads.
+  const loadUrl = (url: string) => command((view) => Commands.loadUrl(view, url));
 
   const controller: WebViewController = {
-    // The component skips a source equal to the URL shown and never resends an unchanged
-    // one, so loads go through the native command, which always loads.
-    loadRequest: (url) => command((view) => Commands.loadUrl(view, url)),
+    loadRequest: loadUrl,
+    // Only used when there is no entry before the page shown: once the new page has
+    // committed, clearing the history leaves it alone in it.
+    replacePage: (url) => {
+      loadEvents.onNextCommit(url, () => {
+        const view = nativeRef.current;
+        if (view) Commands.clearHistory(view);
+        canGoBack = false;
+      });
+      loadUrl(url);
+    },
     reload: () => command((view) => Commands.reload(view)),
-    loadErrorPage: () => command((view) => Commands.loadUrl(view, ERROR_PAGE_URL)),
+    loadErrorPage: (failedUrl) => loadUrl(errorPageFor(ERROR_PAGE_URL, failedUrl)),
     errorPageUrl: ERROR_PAGE_URL,
     stopLoading: () => command((view) => Commands.stopLoading(view)),
-    // The component reports history changes with every navigation event but has no query for it.
     canGoBack: () => Promise.resolve(canGoBack),
     goBack: () => command((view) => Commands.goBack(view)),
   };
 
   const handlers = {
-    onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => events.onNavigationRequest(url),
-    onNavigationStateChange: (navigation: WebViewNavigation) => {
-      canGoBack = navigation.canGoBack;
+    onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => {
+      loadEvents.interrupted();
+      return events.onNavigationRequest(url);
     },
-    // NOTE: the component raises onLoadStart from the history update, so it also fires for
-    // same-document navigations (pushState, fragments) that never finish; `loading` tells
-    // them apart. A failed load raises a synthetic onLoad, then onError, then onLoadEnd again:
-    // onLoad alone ends a load, so each load stops once and starts one return timer.
-    onLoadStart: ({ nativeEvent: { url, loading } }: WebViewNavigationEvent) =>
-      loading ? events.onLoadStart(url) : events.onUpdateVisitedHistory(url),
-    onLoad: ({ nativeEvent: { url } }: WebViewNavigationEvent) => events.onLoadStop(url),
+    onLoadStart: loadEvents.onLoadStart,
+    onLoad: loadEvents.onLoad,
+    onError: loadEvents.onError,
+    onHttpError: loadEvents.onHttpError,
     onLoadProgress: ({ nativeEvent: { progress } }: WebViewProgressEvent) =>
       events.onProgressChanged(Math.round(progress * 100)),
-    onError: (event: WebViewErrorEvent) => {
-      // Keeps the web view's own error page instead of the component's replacement view.
-      event.preventDefault();
-      const { url, code, description } = event.nativeEvent;
-      events.onLoadError(url, code, description);
-    },
-    onHttpError: ({ nativeEvent: { url, statusCode, description } }: WebViewHttpErrorEvent) =>
-      events.onHttpError(url, statusCode, description),
     // The component has no console event: the injected script forwards console calls here.
     onMessage: ({ nativeEvent: { data } }: WebViewMessageEvent) => {
       const message = readConsoleMessage(data);

@@ -40,6 +40,7 @@ function advance(ms: number): void {
 const page = new MyHomePageState(BASE_URL, { setUp: [], release: [] }, () => undefined);
 const controller: WebViewController = {
   loadRequest: () => undefined,
+  replacePage: () => undefined,
   reload: () => undefined,
   loadErrorPage: () => undefined,
   errorPageUrl: 'file:///android_asset/error.html',

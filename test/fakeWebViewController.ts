@@ -5,8 +5,9 @@ import type { WebViewController } from '../console/core/WebViewController';
 export function fakeWebViewController(canGoBack = false) {
   return {
     loadRequest: jest.fn((_url: string) => undefined),
+    replacePage: jest.fn((_url: string) => undefined),
     reload: jest.fn(),
-    loadErrorPage: jest.fn(),
+    loadErrorPage: jest.fn((_failedUrl: string) => undefined),
     errorPageUrl: 'file:///android_asset/error.html',
     stopLoading: jest.fn(),
     canGoBack: jest.fn(() => Promise.resolve(canGoBack)),

@@ -1,9 +1,22 @@
-// Stand-in for react-native-webview's native Android view and its commands. The library's
-// real JavaScript component runs on top of it. It behaves as the Android sources do: a
-// source equal to the URL shown is skipped, an unchanged source prop is never sent (Fabric
-// diffs props), loadUrl always loads, and events carry url, loading and canGoBack.
+// Stand-in for react-native-webview's native Android view: a model of what RNCWebViewClient,
+// RNCWebChromeClient and RNCWebView emit, in their order, while they load a scripted site. The
+// library's real JavaScript component runs on top of it. What it models:
+// - onLoadingStart comes from the history update, after a document committed; `loading` is
+//   `!lastLoadFailed && progress != 100`, so it is false for a document that arrived at once
+//   and for same-document changes.
+// - onLoadingFinish comes from onPageFinished (not after a failed load), and also for a fragment
+//   change, a stopped or superseded navigation (with the URL shown), and a refused redirect (with
+//   the refused URL); a failed load emits a synthetic finish, the error, then the error page's
+//   history update.
+// - Navigations the page starts and server redirects are offered for a decision through the
+//   messaging module; POST forms, loadUrl, reload and back are not. An answer that comes later
+//   than 250 ms is dropped and the navigation allowed.
+// - Progress carries the URL shown, so it can come before the new document's start.
+// - loadUrl of the URL shown is a reload: no new history entry.
+// - Commands the JavaScript side sends while an event is dispatched run after it.
 import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { View } from 'react-native';
+import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import nativeModule from './nativeWebViewModule';
 
@@ -11,14 +24,13 @@ type Handler = ((event: SyntheticEvent) => void) | undefined;
 
 interface NativeWebViewProps {
   newSource?: { uri?: string };
+  messagingModuleName?: string;
   onLoadingStart?: Handler;
   onLoadingFinish?: Handler;
   onLoadingError?: Handler;
   onLoadingProgress?: Handler;
   onHttpError?: Handler;
-  onMessage?: Handler;
   onRenderProcessGone?: Handler;
-  onShouldStartLoadWithRequest?: Handler;
   ref?: Ref<NativeWebViewStandIn>;
 }
 
@@ -41,17 +53,44 @@ function syntheticEvent(nativeEvent: Record<string, unknown>): SyntheticEvent {
   };
 }
 
+/** How the site answers a request for a URL. */
+export type Answer =
+  | 'page' // commits, then finishes
+  | 'atOnce' // commits with everything there already (cache, assets), then finishes
+  | 'fail' // the connection fails
+  | 'noAnswer' // accepted, and never answered: nothing commits
+  | 'neverFinishes' // commits, then streams for ever
+  | { httpError: number } // an error status, then a page that commits and finishes
+  | { redirect: string }; // a server redirect, offered for a decision
+
+export type Site = (url: string) => Answer;
+
+interface InFlight {
+  url: string;
+  since: number;
+  committed: boolean;
+}
+
 let lockIdentifiers = 0;
 
 export class NativeWebViewStandIn {
   props: NativeWebViewProps = {};
-  /** Every URL the native view was asked to load, in order (sources, loadUrl, reload). */
-  readonly loads: string[] = [];
-  /** Every command received, by name. */
-  readonly commands: { name: string; args: unknown[] }[] = [];
   renders = 0;
-  private history: string[] = [];
-  private index = -1;
+  /** How the site answers; every page loads by default. */
+  site: Site = () => 'page';
+  /** Decisions come later than the native side waits for them. */
+  lateDecisions = false;
+  /** Every command received, by name, with the time it ran. */
+  readonly commands: { name: string; args: unknown[]; at: number }[] = [];
+  /** The documents that finished loading (a real finish, not a failure's), with the time. */
+  readonly finished: { url: string; at: number }[] = [];
+  history: string[] = [];
+  index = -1;
+  private progress = 100;
+  private lastLoadFailed = false;
+  private inFlight: InFlight | undefined;
+  private dispatching = 0;
+  private readonly queued: (() => void)[] = [];
 
   get url(): string | null {
     return this.history[this.index] ?? null;
@@ -61,110 +100,264 @@ export class NativeWebViewStandIn {
     return this.index > 0;
   }
 
+  /** Every URL the native view was asked to load, in order (first source, loadUrl, reload). */
+  get loads(): string[] {
+    return this.commands.flatMap(({ name, args }) => {
+      if (name === 'source' || name === 'loadUrl') return [String(args[0])];
+      return name === 'reload' && this.url !== null ? [this.url] : [];
+    });
+  }
+
+  /** Since when a load has been under way, committed or not. */
+  get loadingSince(): number | undefined {
+    return this.inFlight?.since;
+  }
+
   rendered(props: NativeWebViewProps): void {
     this.props = props;
     this.renders += 1;
   }
 
+  /** The first source: the component sends it once, and skips one equal to the URL shown. */
   loadSource(source: { uri?: string } | undefined): void {
     if (source?.uri === undefined || source.uri === this.url) return;
-    this.load(source.uri);
+    this.run('source', [source.uri], () => this.navigate(source.uri as string, { offered: false }));
   }
 
   command(name: string, args: unknown[]): void {
-    this.commands.push({ name, args });
-    if (name === 'loadUrl') this.load(String(args[0]));
-    if (name === 'reload' && this.url !== null) this.loads.push(this.url);
-    if (name === 'goBack' && this.canGoBack) this.index -= 1;
-  }
-
-  private load(url: string): void {
-    this.loads.push(url);
-    this.history = [...this.history.slice(0, this.index + 1), url];
-    this.index += 1;
-  }
-
-  private emit(handler: Handler, extra: Record<string, unknown> = {}, url = this.url): SyntheticEvent {
-    const event = syntheticEvent({
-      url,
-      loading: false,
-      title: '',
-      canGoBack: this.canGoBack,
-      canGoForward: false,
-      ...extra,
+    this.run(name, args, () => {
+      if (name === 'loadUrl') this.loadUrl(String(args[0]));
+      if (name === 'reload' && this.url !== null) this.navigate(this.url, { offered: false, sameEntry: true });
+      if (name === 'goBack' && this.canGoBack) this.goBack();
+      if (name === 'stopLoading') this.stopLoading();
+      if (name === 'clearHistory') {
+        this.history = this.url === null ? [] : [this.url];
+        this.index = this.history.length - 1;
+      }
     });
-    handler?.(event);
-    return event;
   }
 
-  // The event sequences below are the ones the Android client emits.
+  // What the page and its staff do.
 
-  /** doUpdateVisitedHistory while loading, progress, then onPageFinished. */
-  pageLoad(url = this.url): void {
-    this.emit(this.props.onLoadingStart, { loading: true }, url);
-    this.emit(this.props.onLoadingProgress, { progress: 0.5 }, url);
-    this.emit(this.props.onLoadingProgress, { progress: 1 }, url);
-    this.emit(this.props.onLoadingFinish, {}, url);
+  /** A link, a script navigation or a target=_blank link: offered for a decision first. */
+  followLink(url: string): void {
+    this.act(() => this.navigate(url, { offered: true }));
   }
 
-  progress(fraction: number): void {
-    this.emit(this.props.onLoadingProgress, { progress: fraction });
+  /** A POST form: never offered for a decision. */
+  submitForm(url: string): void {
+    this.act(() => this.navigate(url, { offered: false }));
   }
 
-  /** pushState or a fragment change: a history update on a loaded page, nothing after it. */
-  sameDocumentNavigation(url: string): void {
-    this.history[this.index] = url;
-    this.emit(this.props.onLoadingStart, { loading: false }, url);
+  /** A fragment link: a new history entry, its history update, then a finish. */
+  goToFragment(fragment: string): void {
+    this.act(() => {
+      if (this.url === null) return;
+      const url = `${this.url.split('#', 1)[0]}#${fragment}`;
+      this.pushEntry(url);
+      this.historyUpdated(url);
+      this.pageFinished(url);
+    });
   }
 
-  /** onReceivedError: a synthetic finish, then the error; the error page's history update carries loading false. */
-  failedLoad(url = this.url, code = -2, description = 'net::ERR_INTERNET_DISCONNECTED'): SyntheticEvent {
-    this.emit(this.props.onLoadingFinish, {}, url);
-    const error = this.emit(this.props.onLoadingError, { code, description }, url);
-    this.emit(this.props.onLoadingStart, { loading: false }, url);
-    return error;
-  }
-
-  /** A main-frame HTTP error: the page commits and finishes like any other. */
-  httpErrorLoad(url = this.url, statusCode = 500): void {
-    this.emit(this.props.onLoadingStart, { loading: true }, url);
-    this.emit(this.props.onHttpError, { statusCode, description: 'Internal Server Error' }, url);
-    this.emit(this.props.onLoadingFinish, {}, url);
-  }
-
-  /**
-   * A navigation started by the page (a link, a form, a script): offered for a decision
-   * first, then loaded if allowed. Returns whether the native side went ahead.
-   */
-  followLink(url: string): boolean {
-    lockIdentifiers += 1;
-    const lockIdentifier = lockIdentifiers;
-    this.emit(this.props.onShouldStartLoadWithRequest, { lockIdentifier, loading: false }, url);
-    const decision = jest
-      .mocked(nativeModule.shouldStartLoadWithLockIdentifier)
-      .mock.calls.find(([, lock]) => lock === lockIdentifier);
-    // Without an answer in time, the native side lets the navigation through.
-    const allowed = decision === undefined || decision[0];
-    if (allowed) {
-      this.load(url);
-      this.pageLoad(url);
-    }
-    return allowed;
+  /** pushState: a new history entry and its history update, nothing after it. */
+  pushState(url: string): void {
+    this.act(() => {
+      this.pushEntry(url);
+      this.historyUpdated(url);
+    });
   }
 
   /** What the page sent through window.ReactNativeWebView.postMessage. */
   postMessage(data: unknown): void {
-    this.emit(this.props.onMessage, { data });
-  }
-
-  /** A navigation the native side lets through without the page's answer (a redirect, or no answer within 250 ms). */
-  navigationWithoutAnswer(url: string): void {
-    this.load(url);
-    this.pageLoad(url);
+    this.act(() => this.messagingModule().onMessage({ nativeEvent: this.event({ data }), messagingModuleName: this.props.messagingModuleName }));
   }
 
   renderProcessGone(didCrash = true): void {
-    this.emit(this.props.onRenderProcessGone, { didCrash });
+    this.act(() => this.emit(this.props.onRenderProcessGone, { didCrash }));
+  }
+
+  // The native side.
+
+  private loadUrl(url: string): void {
+    if (url === this.url) this.navigate(url, { offered: false, sameEntry: true });
+    else this.navigate(url, { offered: false });
+  }
+
+  private goBack(): void {
+    this.supersede();
+    this.index -= 1;
+    const url = this.history[this.index];
+    // Back comes from the page cache.
+    this.start(url, { sameEntry: true, answer: this.site(url) === 'page' ? 'atOnce' : undefined });
+  }
+
+  private stopLoading(): void {
+    const inFlight = this.inFlight;
+    if (!inFlight) return;
+    this.inFlight = undefined;
+    this.progress = 100;
+    if (inFlight.committed) this.documentFinished(inFlight.url);
+    else this.pageFinished(this.url ?? inFlight.url);
+  }
+
+  private navigate(url: string, { offered, sameEntry = false }: { offered: boolean; sameEntry?: boolean }): void {
+    if (offered && !this.decide(url)) return;
+    this.supersede();
+    this.start(url, { sameEntry });
+  }
+
+  /** onPageStarted, then whatever the site answers. */
+  private start(url: string, { sameEntry, answer }: { sameEntry: boolean; answer?: Answer }): void {
+    this.lastLoadFailed = false;
+    this.inFlight = { url, since: Date.now(), committed: false };
+    this.setProgress(10);
+    this.answer(url, answer ?? this.site(url), sameEntry);
+  }
+
+  private answer(url: string, answer: Answer, sameEntry: boolean): void {
+    if (this.inFlight === undefined) return;
+    if (typeof answer === 'object' && 'redirect' in answer) {
+      if (!this.decide(answer.redirect)) {
+        this.inFlight = undefined;
+        this.progress = 100;
+        this.pageFinished(answer.redirect);
+        return;
+      }
+      this.inFlight.url = answer.redirect;
+      this.answer(answer.redirect, this.site(answer.redirect), sameEntry);
+      return;
+    }
+    if (answer === 'noAnswer') return;
+    if (answer === 'fail') {
+      this.inFlight = undefined;
+      this.lastLoadFailed = true;
+      this.emitFinish(url);
+      this.emit(this.props.onLoadingError, { code: -2, description: 'net::ERR_CONNECTION_REFUSED' }, url);
+      this.commit(url, sameEntry);
+      this.progress = 100;
+      return;
+    }
+    if (typeof answer === 'object') {
+      this.emit(this.props.onHttpError, { statusCode: answer.httpError, description: 'Internal Server Error' }, url);
+    }
+    this.progress = answer === 'atOnce' ? 100 : 40;
+    this.inFlight.committed = true;
+    this.commit(url, sameEntry);
+    if (answer === 'neverFinishes') {
+      this.setProgress(70);
+      return;
+    }
+    this.setProgress(100);
+    this.inFlight = undefined;
+    this.documentFinished(url);
+  }
+
+  private documentFinished(url: string): void {
+    this.finished.push({ url, at: Date.now() });
+    this.pageFinished(url);
+  }
+
+  /** A navigation in flight is stopped by the next one: its finish carries the URL shown. */
+  private supersede(): void {
+    if (this.inFlight) this.stopLoading();
+  }
+
+  private commit(url: string, sameEntry: boolean): void {
+    if (sameEntry && this.index >= 0) this.history[this.index] = url;
+    else this.pushEntry(url);
+    this.historyUpdated(url);
+  }
+
+  private pushEntry(url: string): void {
+    this.history = [...this.history.slice(0, this.index + 1), url];
+    this.index += 1;
+  }
+
+  private historyUpdated(url: string): void {
+    this.emit(this.props.onLoadingStart, {}, url);
+  }
+
+  private pageFinished(url: string): void {
+    if (!this.lastLoadFailed) this.emitFinish(url);
+  }
+
+  private emitFinish(url: string): void {
+    this.emit(this.props.onLoadingFinish, {}, url);
+  }
+
+  private setProgress(percent: number): void {
+    this.progress = percent;
+    this.emit(this.props.onLoadingProgress, { progress: percent / 100 }, this.url);
+  }
+
+  /** shouldOverrideUrlLoading: true when the navigation may go ahead. */
+  private decide(url: string): boolean {
+    lockIdentifiers += 1;
+    const lockIdentifier = lockIdentifiers;
+    this.dispatch(() =>
+      this.messagingModule().onShouldStartLoadWithRequest({
+        nativeEvent: { ...this.event({}, url), lockIdentifier },
+        messagingModuleName: this.props.messagingModuleName,
+      }),
+    );
+    if (this.lateDecisions) return true;
+    const decision = jest
+      .mocked(nativeModule.shouldStartLoadWithLockIdentifier)
+      .mock.calls.find(([, lock]) => lock === lockIdentifier);
+    return decision === undefined || decision[0];
+  }
+
+  private messagingModule() {
+    const module = BatchedBridge.getCallableModule('RNCWebViewMessagingModule') as {
+      onShouldStartLoadWithRequest(event: object): void;
+      onMessage(event: object): void;
+    } | null;
+    if (!module) throw new Error('react-native-webview registered no messaging module');
+    return module;
+  }
+
+  private event(extra: Record<string, unknown>, url = this.url): Record<string, unknown> {
+    return {
+      url,
+      loading: !this.lastLoadFailed && this.progress !== 100,
+      title: '',
+      canGoBack: this.canGoBack,
+      canGoForward: this.index < this.history.length - 1,
+      ...extra,
+    };
+  }
+
+  private emit(handler: Handler, extra: Record<string, unknown> = {}, url = this.url): void {
+    const event = syntheticEvent(this.event(extra, url));
+    this.dispatch(() => handler?.(event));
+  }
+
+  private dispatch(send: () => void): void {
+    this.dispatching += 1;
+    try {
+      send();
+    } finally {
+      this.dispatching -= 1;
+    }
+    if (this.dispatching === 0) this.runQueued();
+  }
+
+  private act(action: () => void): void {
+    this.dispatch(action);
+  }
+
+  private run(name: string, args: unknown[], perform: () => void): void {
+    const execute = () => {
+      this.commands.push({ name, args, at: Date.now() });
+      this.dispatch(perform);
+    };
+    if (this.dispatching > 0) this.queued.push(execute);
+    else execute();
+  }
+
+  private runQueued(): void {
+    while (this.queued.length > 0 && this.dispatching === 0) this.queued.shift()?.();
   }
 }
 

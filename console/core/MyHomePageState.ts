@@ -1,7 +1,10 @@
-// The order console page's state and handlers, free of any UI toolkit.
+// The order console page's state and handlers, free of any UI toolkit. Every rule that owns a
+// timer lives in its own module (retry schedule, load watchdog); the return to the orders list
+// is the one timer kept here, in `returnTimer`.
 import { consoleLogLine } from './consoleMessages';
-import { retryDelayMs } from './retries';
-import { isAllowedNavigation, isOrdersPage, ordersUrl, quickCloseUrl, returnDelayMs, urlText } from './urls';
+import { LoadWatchdog } from './loadWatchdog';
+import { retryDelayMs, RetrySchedule } from './retrySchedule';
+import { isAllowedNavigation, isErrorPage, isOrdersPage, ordersUrl, quickCloseUrl, returnDelayMs, urlText } from './urls';
 import type { WebViewController, WebViewEvents } from './WebViewController';
 
 export interface PageState {
@@ -13,6 +16,8 @@ export interface PageState {
   showOrdersButton: boolean;
   /** A failed load waits for its next attempt. */
   isRetrying: boolean;
+  /** The site sent the orders list outside the admin site, to this address when it is known. */
+  ordersRefusal: { address: string | undefined } | undefined;
   showExitDialog: boolean;
   /** Counts the web views created, so a dead one is replaced by a fresh one. */
   webViewGeneration: number;
@@ -26,6 +31,7 @@ export const createInitialState = (baseUrl: string): PageState => ({
   returnTimer: undefined,
   showOrdersButton: true,
   isRetrying: false,
+  ordersRefusal: undefined,
   showExitDialog: false,
   webViewGeneration: 0,
 });
@@ -50,12 +56,15 @@ const RENDERER_STABLE_MS = 10 * 60_000;
 export class MyHomePageState implements WebViewEvents {
   private state: PageState;
   private readonly listeners = new Set<() => void>();
-  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly retries = new RetrySchedule(() => this.retryLoad());
+  private readonly watchdog = new LoadWatchdog(() => this.onLoadTimeout());
+  /** A document has started and has neither finished nor failed. */
+  private documentLoading = false;
+  /** Where the navigation under way, not yet committed, goes. */
+  private pendingUrl: string | undefined;
+  /** What the next retry opens; a reload of the failed page when absent. */
+  private retryUrl: string | undefined;
   private replaceTimer: ReturnType<typeof setTimeout> | undefined;
-  private loadFailures = 0;
-  // A stopped load counts as a success unless its own error follows: the Android web view
-  // reports a failed load as stopped, then failed.
-  private unconfirmedStopUrl: string | undefined;
   private rendererDeaths = 0;
   private lastRendererDeathAt = -Infinity;
   private backInProgress = false;
@@ -84,41 +93,42 @@ export class MyHomePageState implements WebViewEvents {
     this.device.release.forEach(fireAndForget);
     // Nothing may act on a page that is gone.
     clearTimeout(this.state.returnTimer);
-    clearTimeout(this.retryTimer);
     clearTimeout(this.replaceTimer);
+    this.retries.cancel();
+    this.watchdog.disarm();
   }
 
   readonly onWebViewCreated = (controller: WebViewController): void => {
     this.state.webView = controller;
     this.log('onWebViewCreated');
+    // A new web view opens the orders list first.
+    this.pendingUrl = ordersUrl(this.state.baseUrl);
+    this.watchdog.arm();
   };
 
   readonly onLoadStart = (url: string | undefined): void => {
     if (this.isRefused(url)) {
-      this.leaveRefusedPage();
+      this.onRefusedDocument(url);
       return;
     }
-    this.confirmStoppedLoad();
+    this.documentLoading = true;
+    this.pendingUrl = undefined;
+    this.retries.cancel();
+    this.watchdog.restart();
     this.state.isLoading = true;
     this.state.isRetrying = false;
-    clearTimeout(this.state.returnTimer);
-    this.cancelRetry();
     this.state.currentUrl = urlText(url);
     this.state.showOrdersButton = !isOrdersPage(this.state.currentUrl);
+    // The notice stays on other pages: only the orders list opening again shows the site lets the console in.
+    if (isOrdersPage(this.state.currentUrl)) this.state.ordersRefusal = undefined;
     this.rebuild();
   };
 
   readonly onLoadStop = (url: string | undefined): void => {
-    // A refused page was stopped already; the console does not settle on it.
-    if (this.isRefused(url)) return;
-    this.confirmStoppedLoad();
-    this.state.isLoading = false;
-    this.state.currentUrl = urlText(url);
-    this.unconfirmedStopUrl = this.state.currentUrl;
-    // One pending return at most: a later load must not be cut short by an older timer.
-    clearTimeout(this.state.returnTimer);
-    this.state.returnTimer = setTimeout(this.onReturnTimer, returnDelayMs(this.state.currentUrl));
-    this.rebuild();
+    // A refused page's finish, or one without a load in progress (a stopped or repeated one),
+    // must not postpone the return.
+    if (this.isRefused(url) || !this.documentLoading) return;
+    this.finishLoad(urlText(url));
   };
 
   readonly onUpdateVisitedHistory = (url: string | undefined): void => {
@@ -126,31 +136,64 @@ export class MyHomePageState implements WebViewEvents {
     this.rebuild();
   };
 
-  readonly onProgressChanged = (_percent: number): void => {
+  readonly onProgressChanged = (percent: number): void => {
+    // Progress before any load start: a navigation nobody was asked about (a form post) is under way.
+    if (percent < 100 && !this.documentLoading) this.watchdog.arm();
     this.rebuild();
   };
 
-  readonly onNavigationRequest = (url: string): boolean => isAllowedNavigation(this.state.baseUrl, urlText(url));
+  readonly onNavigationRequest = (url: string): boolean => {
+    const text = urlText(url);
+    if (isAllowedNavigation(this.state.baseUrl, text)) {
+      this.pendingUrl = text;
+      this.watchdog.arm();
+      return true;
+    }
+    if (this.pendingUrl === ordersUrl(this.state.baseUrl)) this.showOrdersRefused(text);
+    this.pendingUrl = undefined;
+    if (!this.documentLoading) this.watchdog.disarm();
+    return false;
+  };
+
+  // The web view may show a page without asking (a form post, a decision that came too late,
+  // a redirect the browser preview cannot offer): leave it without adding history, so the back
+  // key still reaches the first page.
+  readonly onRefusedDocument = (url: string | undefined): void => {
+    const ordersRefused = this.pendingUrl === ordersUrl(this.state.baseUrl);
+    if (ordersRefused) this.showOrdersRefused(url);
+    this.documentLoading = false;
+    const { webView } = this.state;
+    if (!webView) return;
+    webView.stopLoading();
+    void webView.canGoBack().then((canGoBack) => {
+      if (canGoBack) {
+        webView.goBack();
+        this.pendingUrl = undefined;
+      } else {
+        // The orders list itself led here: opening it again at once would loop.
+        this.pendingUrl = ordersRefused ? webView.errorPageUrl : ordersUrl(this.state.baseUrl);
+        webView.replacePage(this.pendingUrl);
+      }
+      this.watchdog.arm();
+    });
+  };
 
   readonly onLoadError = (url: string | undefined, _code: number, _message: string): void => {
-    if (this.unconfirmedStopUrl !== urlText(url)) this.confirmStoppedLoad();
-    this.unconfirmedStopUrl = undefined;
-    this.loadFailures += 1;
-    this.cancelRetry();
-    this.retryTimer = setTimeout(this.retryLoad, retryDelayMs(this.loadFailures));
-    this.state.isRetrying = true;
-    this.rebuild();
+    if (this.isRefused(url)) return;
+    this.failLoad(urlText(url), undefined);
   };
 
   /** The device is back online: a waiting retry goes now. */
   readonly onConnectivityRestored = (): void => {
-    if (this.retryTimer === undefined) return;
-    this.cancelRetry();
-    this.retryLoad();
+    this.retries.retryNow();
   };
 
-  readonly onHttpError = (_url: string | undefined, _status: number, _description: string): void => {
-    this.state.webView?.loadErrorPage();
+  readonly onHttpError = (url: string | undefined, _status: number, _description: string): void => {
+    const { webView } = this.state;
+    if (!webView || this.isRefused(url)) return;
+    webView.loadErrorPage(urlText(url));
+    this.pendingUrl = webView.errorPageUrl;
+    this.watchdog.arm();
   };
 
   readonly onConsoleMessage = (text: string, level: number | undefined): void => {
@@ -164,7 +207,9 @@ export class MyHomePageState implements WebViewEvents {
     // The dead view's controller must not be used; the fresh view reports its own.
     this.state.webView = undefined;
     clearTimeout(this.state.returnTimer);
-    this.cancelRetry();
+    this.retries.cancel();
+    this.watchdog.disarm();
+    this.documentLoading = false;
     this.state.isLoading = true;
     this.state.isRetrying = false;
     this.rebuild();
@@ -172,11 +217,11 @@ export class MyHomePageState implements WebViewEvents {
   };
 
   readonly onOrdersListPress = (): void => {
-    this.state.webView?.loadRequest(ordersUrl(this.state.baseUrl));
+    this.request(ordersUrl(this.state.baseUrl));
   };
 
   readonly onQuickClosePress = (): void => {
-    this.state.webView?.loadRequest(quickCloseUrl(this.state.baseUrl));
+    this.request(quickCloseUrl(this.state.baseUrl));
   };
 
   /**
@@ -190,6 +235,7 @@ export class MyHomePageState implements WebViewEvents {
     try {
       if (await webView.canGoBack()) {
         webView.goBack();
+        this.watchdog.arm();
         return 'stay';
       }
       this.state.showExitDialog = true;
@@ -209,46 +255,89 @@ export class MyHomePageState implements WebViewEvents {
     this.answerExit?.(outcome);
   };
 
-  private readonly onReturnTimer = (): void => {
-    this.state.webView?.loadRequest(ordersUrl(this.state.baseUrl));
-  };
-
-  private readonly retryLoad = (): void => {
-    this.retryTimer = undefined;
-    this.state.webView?.reload();
-  };
-
-  private cancelRetry(): void {
-    clearTimeout(this.retryTimer);
-    this.retryTimer = undefined;
+  /** A load the console asks for itself; it supersedes a waiting retry. */
+  private request(url: string): void {
+    const { webView } = this.state;
+    if (!webView) return;
+    this.retries.cancel();
+    webView.loadRequest(url);
+    this.pendingUrl = url;
+    this.watchdog.arm();
   }
+
+  private finishLoad(text: string): void {
+    this.documentLoading = false;
+    this.watchdog.disarm();
+    this.retries.succeeded(text);
+    this.state.isLoading = false;
+    this.state.currentUrl = text;
+    this.startReturnTimer();
+    this.rebuild();
+  }
+
+  /** A load that did not arrive; `retryUrl` is opened again, or the failed page reloaded. */
+  private failLoad(text: string, retryUrl: string | undefined): void {
+    this.documentLoading = false;
+    this.pendingUrl = undefined;
+    this.retryUrl = retryUrl;
+    this.watchdog.disarm();
+    this.retries.failed(text);
+    this.state.isLoading = false;
+    this.state.isRetrying = true;
+    this.rebuild();
+  }
+
+  private retryLoad(): void {
+    const { webView } = this.state;
+    if (!webView) return;
+    if (this.retryUrl === undefined) {
+      webView.reload();
+      this.pendingUrl = this.state.currentUrl;
+    } else {
+      webView.loadRequest(this.retryUrl);
+      this.pendingUrl = this.retryUrl;
+    }
+    this.watchdog.arm();
+  }
+
+  // What has arrived of a document that never finished stays shown; a load that never
+  // arrived failed.
+  private onLoadTimeout(): void {
+    this.state.webView?.stopLoading();
+    if (this.documentLoading) this.finishLoad(this.state.currentUrl);
+    else this.failLoad(this.pendingUrl ?? this.state.currentUrl, this.pendingUrl);
+  }
+
+  // One pending return at most, restarted by every finished load and again each time it
+  // fires: a return that leads nowhere (refused, failing) must not end the cycle.
+  private startReturnTimer(): void {
+    clearTimeout(this.state.returnTimer);
+    this.state.returnTimer = setTimeout(this.onReturnTimer, returnDelayMs(this.state.currentUrl));
+  }
+
+  private readonly onReturnTimer = (): void => {
+    this.request(ordersUrl(this.state.baseUrl));
+    this.startReturnTimer();
+  };
 
   private readonly replaceWebView = (): void => {
     this.state.webViewGeneration += 1;
     this.rebuild();
   };
 
+  private showOrdersRefused(url: string | undefined): void {
+    this.state.ordersRefusal = { address: url };
+    this.rebuild();
+  }
+
   private mayShow(text: string): boolean {
-    return isAllowedNavigation(this.state.baseUrl, text) || text === this.state.webView?.errorPageUrl;
+    const { webView, baseUrl } = this.state;
+    return isAllowedNavigation(baseUrl, text) || (webView !== undefined && isErrorPage(webView.errorPageUrl, text));
   }
 
   /** A page outside the site that the page did not ask for; an event without a URL tells nothing. */
   private isRefused(url: string | undefined): boolean {
     return url !== undefined && !this.mayShow(urlText(url));
-  }
-
-  // The web view may let a navigation through without asking (it waits only briefly for an
-  // answer): stop it and go back to where the console was, or to the orders list.
-  private leaveRefusedPage(): void {
-    const { webView, currentUrl, baseUrl } = this.state;
-    webView?.stopLoading();
-    webView?.loadRequest(this.mayShow(currentUrl) ? currentUrl : ordersUrl(baseUrl));
-  }
-
-  private confirmStoppedLoad(): void {
-    if (this.unconfirmedStopUrl === undefined) return;
-    this.unconfirmedStopUrl = undefined;
-    this.loadFailures = 0;
   }
 
   /** Publishes the fields changed in place as one new snapshot. */

@@ -10,9 +10,9 @@ export interface WebViewController {
    */
   replacePage(url: string): void;
   reload(): void;
-  /** Shows the bundled error page, assets/error.html. */
-  loadErrorPage(): void;
-  /** Where the bundled error page shows, as the web view reports it. */
+  /** Shows the bundled error page, assets/error.html, whose "Try again" opens `failedUrl` again. */
+  loadErrorPage(failedUrl: string): void;
+  /** Where the bundled error page shows, as the web view reports it (before any query). */
   readonly errorPageUrl: string;
   stopLoading(): void;
   canGoBack(): Promise<boolean>;

@@ -14,21 +14,45 @@ export function consoleLogLine(text: string, level: number | undefined): string 
 
 const MESSAGE_TYPE = 'quillbrook-console';
 
+/** More console lines than this in one second are counted, not sent, so the app stays responsive. */
+export const MAX_MESSAGES_PER_SECOND = 200;
+
+const DROPPED_MESSAGES = ` console messages dropped (more than ${MAX_MESSAGES_PER_SECOND} a second)`;
+
+/** The line that stands for the console lines a page sent too fast to forward. */
+export const droppedMessagesText = (count: number): string => `${count}${DROPPED_MESSAGES}`;
+
 /**
- * Runs in the page before its own scripts and copies each console call to the message
- * channel, where {@link readConsoleMessage} takes it. Returns true as injected scripts must.
+ * Runs in the page and copies each console call, uncaught error and unhandled rejection to the
+ * message channel, where {@link readConsoleMessage} takes it. Returns true as injected scripts must.
  */
 export const CONSOLE_FORWARDING_SCRIPT = `(function () {
   if (window.__quillbrookConsole) return;
   window.__quillbrookConsole = true;
   var levels = { debug: ${ConsoleLevel.Debug}, log: ${ConsoleLevel.Log}, info: ${ConsoleLevel.Log}, warn: ${ConsoleLevel.Warning}, error: ${ConsoleLevel.Error} };
+  var sentThisSecond = 0;
+  var dropped = 0;
+  function post(level, message) {
+    window.ReactNativeWebView.postMessage(JSON.stringify({ type: '${MESSAGE_TYPE}', level: level, message: message }));
+  }
+  function endSecond() {
+    if (dropped > 0) post(${ConsoleLevel.Warning}, dropped + ${JSON.stringify(DROPPED_MESSAGES)});
+    sentThisSecond = 0;
+    dropped = 0;
+  }
   function forward(level, args) {
     try {
+      if (sentThisSecond === 0) setTimeout(endSecond, 1000);
+      if (sentThisSecond >= ${MAX_MESSAGES_PER_SECOND}) {
+        dropped += 1;
+        return;
+      }
+      sentThisSecond += 1;
       var parts = [];
       for (var i = 0; i < args.length; i++) {
         try { parts.push(String(args[i])); } catch (e) { parts.push('[unprintable]'); }
       }
-      window.ReactNativeWebView.postMessage(JSON.stringify({ type: '${MESSAGE_TYPE}', level: level, message: parts.join(' ') }));
+      post(level, parts.join(' '));
     } catch (e) {}
   }
   Object.keys(levels).forEach(function (name) {
@@ -38,7 +62,16 @@ export const CONSOLE_FORWARDING_SCRIPT = `(function () {
       return original.apply(console, arguments);
     };
   });
-  window.addEventListener('error', function (event) { forward(${ConsoleLevel.Error}, ['Uncaught ' + event.message]); });
+  // The platform's messages already read "Uncaught ..." and "Uncaught (in promise) ...".
+  window.addEventListener('error', function (event) {
+    var message = String(event.message);
+    forward(${ConsoleLevel.Error}, [message.indexOf('Uncaught') === 0 ? message : 'Uncaught ' + message]);
+  });
+  window.addEventListener('unhandledrejection', function (event) {
+    var reason;
+    try { reason = String(event.reason); } catch (e) { reason = '[unprintable]'; }
+    forward(${ConsoleLevel.Error}, ['Uncaught (in promise) ' + reason]);
+  });
 })();
 true;`;
 

@@ -1,0 +1,28 @@
+// Stops loads that never finish (a server that accepts and never answers, a page that streams
+// for ever, an image that never arrives), so the console is never left waiting on one.
+export const LOAD_TIMEOUT_MS = 60_000;
+
+export class LoadWatchdog {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly onTimeout: () => void) {}
+
+  /** Starts the wait unless one is running: a load keeps the time it began. */
+  arm(): void {
+    if (this.timer === undefined) this.restart();
+  }
+
+  /** Starts a fresh wait, for a new document. */
+  restart(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.onTimeout();
+    }, LOAD_TIMEOUT_MS);
+  }
+
+  disarm(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
