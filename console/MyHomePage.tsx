@@ -10,6 +10,7 @@ import { baseUrl } from './baseUrl';
 import { subscribeToReconnect } from './connectivity';
 import { MyHomePageState } from './core/MyHomePageState';
 import { ordersUrl } from './core/urls';
+import { debugLog } from './debugLog';
 import { deviceServices } from './deviceServices';
 import { ExitDialog } from './ExitDialog';
 import { WebViewHost } from './WebViewHost';
@@ -20,7 +21,7 @@ export interface MyHomePageProps {
 }
 
 export function MyHomePage(_props: MyHomePageProps) {
-  const [page] = useState(() => new MyHomePageState(baseUrl, deviceServices, console.log));
+  const [page] = useState(() => new MyHomePageState(baseUrl, deviceServices, debugLog));
   const state = useSyncExternalStore(page.subscribe, page.getSnapshot);
   const { colors } = useTheme();
 

@@ -1,8 +1,10 @@
 // The browser preview's web view host: a same-origin frame with the events and operations the
 // Android host (WebViewHost.tsx) gives the page. Each page in the frame hands its window over as
 // its first script runs (the preview server adds that hook, as the Android web view injects
-// scripts before content), so every listener is in place before the site's own scripts.
-import { memo, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+// scripts before content), so every listener is in place before the site's own scripts. The
+// frame is sealed as the Android web view is: the site can neither navigate the tab nor open
+// windows, and what it would open elsewhere opens in the frame, offered for a decision.
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 
 import { ConsoleLevel } from './core/consoleMessages';
 import type { WebViewController, WebViewEvents } from './core/WebViewController';
@@ -25,36 +27,55 @@ const CONSOLE_LEVELS = {
 // Chromium's code for a failed navigation, as the Android web view reports it.
 const NET_ERROR_FAILED = -2;
 
-export const WebViewHost = memo(function WebViewHost({ initialUrl, events }: WebViewHostProps) {
+// Everything the site needs, without allow-top-navigation and allow-popups: the sandbox stops
+// what the frame's own handling below misses.
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads';
+
+// NOTE: with only its own origin let into frames, a redirect of the frame to another host is
+// blocked and reported to this page, instead of showing a page the console cannot read.
+const FRAME_POLICY = "frame-src 'self'";
+
+type FrameRealm = Window & typeof globalThis;
+
+export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
+  // A page of this origin around this one is a console that was sent to the app's own address:
+  // only the outer console hosts the site.
+  return window.frameElement ? null : <AdminFrame {...props} />;
+});
+
+function AdminFrame({ initialUrl, events }: WebViewHostProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
-  const [bridge] = useState(() => createFrameBridge(events, frameRef, initialUrl));
+  const [bridge] = useState(() => createFrameBridge(events, initialUrl));
 
   // Before the frame's first page can run a script: it runs on this thread, after this task.
-  useLayoutEffect(() => bridge.connect(), [bridge]);
+  useLayoutEffect(() => bridge.connect(frameRef.current!), [bridge]);
 
   return (
     <iframe
       ref={frameRef}
-      src={initialUrl}
       title="Admin site"
+      sandbox={FRAME_SANDBOX}
       allow="autoplay"
       onLoad={bridge.onFrameLoad}
       style={{ flex: 1, width: '100%', height: '100%', border: 0 }}
     />
   );
-});
+}
 
-function createFrameBridge(events: WebViewEvents, frameRef: RefObject<HTMLIFrameElement | null>, initialUrl: string) {
+function createFrameBridge(events: WebViewEvents, initialUrl: string) {
+  let frame: HTMLIFrameElement | undefined;
   const errorPageUrl = new URL('/error.html', window.location.href).href;
   // The frame's documents, once handed over; a browser error page never is.
   const attached = new WeakSet<Document>();
   let attemptedUrl = initialUrl;
   let ownRequestUrl: string | undefined;
   let hadDocument = false;
+  // The browser kept a page of another origin out of the frame since the frame last loaded.
+  let refusedByPolicy = false;
 
   /** The frame's window while it shows a page of this origin, else undefined. */
   const readableWindow = (): Window | undefined => {
-    const frameWindow = frameRef.current?.contentWindow;
+    const frameWindow = frame?.contentWindow;
     try {
       return frameWindow && frameWindow.location.origin === window.location.origin ? frameWindow : undefined;
     } catch {
@@ -62,23 +83,25 @@ function createFrameBridge(events: WebViewEvents, frameRef: RefObject<HTMLIFrame
     }
   };
 
-  const navigateFrame = (url: string) => {
-    const frame = frameRef.current;
+  /** Opens `url` as the console's own request, which the navigation decision never sees. */
+  const openOwnRequest = (url: string, open: (element: HTMLIFrameElement, href: string) => void) => {
     if (!frame) return;
     ownRequestUrl = new URL(url, window.location.href).href;
     attemptedUrl = ownRequestUrl;
-    // Setting src navigates even to the address shown.
-    frame.src = url;
+    open(frame, ownRequestUrl);
   };
 
   const controller: WebViewController = {
-    loadRequest: navigateFrame,
+    // Setting src navigates even to the address shown.
+    loadRequest: (url) => openOwnRequest(url, (target, href) => (target.src = href)),
+    // A page of any origin in the frame may be replaced by the page around it.
+    replacePage: (url) => openOwnRequest(url, (target, href) => target.contentWindow?.location.replace(href)),
     reload: () => {
       const frameWindow = readableWindow();
       if (frameWindow) frameWindow.location.reload();
-      else navigateFrame(attemptedUrl);
+      else controller.loadRequest(attemptedUrl);
     },
-    loadErrorPage: () => navigateFrame(errorPageUrl),
+    loadErrorPage: (failedUrl) => controller.loadRequest(`${errorPageUrl}?page=${encodeURIComponent(failedUrl)}`),
     errorPageUrl,
     stopLoading: () => readableWindow()?.stop(),
     canGoBack: async () => {
@@ -96,11 +119,12 @@ function createFrameBridge(events: WebViewEvents, frameRef: RefObject<HTMLIFrame
 
   // A document has started in the frame: its scripts have not run yet.
   const attach = (frameWindow: Window) => {
-    if (frameWindow !== frameRef.current?.contentWindow || attached.has(frameWindow.document)) return;
+    if (frameWindow !== frame?.contentWindow || attached.has(frameWindow.document)) return;
     attached.add(frameWindow.document);
     hadDocument = true;
     ownRequestUrl = undefined;
     forwardConsole(frameWindow, events);
+    keepNewWindowsInFrame(frameWindow);
     frameWindow.navigation?.addEventListener('navigate', (event) => onNavigate(event));
     frameWindow.navigation?.addEventListener('currententrychange', () => events.onUpdateVisitedHistory(frameWindow.location.href));
     // The browser preview's back key is Escape, pressed wherever the focus is.
@@ -127,37 +151,167 @@ function createFrameBridge(events: WebViewEvents, frameRef: RefObject<HTMLIFrame
   };
 
   const onFrameLoad = () => {
+    const refused = refusedByPolicy;
+    refusedByPolicy = false;
     const frameWindow = readableWindow();
     if (frameWindow?.location.href === 'about:blank') return;
-    if (!frameWindow || !attached.has(frameWindow.document)) {
-      // The frame ended on a page it cannot read: the browser's error page for a failed load.
-      events.onLoadStop(attemptedUrl);
-      events.onLoadError(attemptedUrl, NET_ERROR_FAILED, 'net::ERR_FAILED');
+    if (!frameWindow) {
+      // The browser's page for a blocked or failed load: only the page around the frame can tell which.
+      if (refused) {
+        events.onRefusedDocument(undefined);
+      } else {
+        events.onLoadStop(attemptedUrl);
+        events.onLoadError(attemptedUrl, NET_ERROR_FAILED, 'net::ERR_FAILED');
+      }
       return;
     }
     const url = frameWindow.location.href;
+    if (!attached.has(frameWindow.document)) {
+      // A document the preview server did not serve as the site's (the console app itself, a
+      // missing file): reported by its address, for the page to keep or refuse.
+      hadDocument = true;
+      events.onLoadStart(url);
+      events.onLoadStop(url);
+      return;
+    }
     const [timing] = frameWindow.performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
     if (timing && timing.responseStatus >= 400) events.onHttpError(url, timing.responseStatus, '');
     events.onProgressChanged(100);
     events.onLoadStop(url);
   };
 
+  const onPolicyViolation = (event: SecurityPolicyViolationEvent) => {
+    if (event.effectiveDirective === 'frame-src') refusedByPolicy = true;
+  };
+
   return {
     controller,
     onFrameLoad,
-    connect: () => {
+    connect: (element: HTMLIFrameElement) => {
+      frame = element;
+      letOnlyThisOriginIntoFrames();
+      document.addEventListener('securitypolicyviolation', onPolicyViolation);
       window.__quillbrookWebView = attach;
       events.onWebViewCreated(controller);
+      // Only now: the policy holds from the first request on.
+      controller.loadRequest(initialUrl);
       return () => {
+        document.removeEventListener('securitypolicyviolation', onPolicyViolation);
         if (window.__quillbrookWebView === attach) delete window.__quillbrookWebView;
       };
     },
   };
 }
 
+function letOnlyThisOriginIntoFrames(): void {
+  if (document.querySelector(`meta[http-equiv="Content-Security-Policy"][content="${FRAME_POLICY}"]`)) return;
+  const policy = document.createElement('meta');
+  policy.httpEquiv = 'Content-Security-Policy';
+  policy.content = FRAME_POLICY;
+  document.head.append(policy);
+}
+
+/**
+ * Opens in the frame what the page would open in a new window, the tab or the console, as the
+ * Android web view does with multiple windows off: links, forms and window.open. The frame's
+ * navigation decision is offered each of them.
+ */
+function keepNewWindowsInFrame(frameWindow: Window): void {
+  const realm = frameWindow as FrameRealm;
+  const { document } = frameWindow;
+
+  // After the handlers of the site's own elements, so a link the site handles itself is left to it.
+  const followInFrame = (event: MouseEvent) => {
+    if (event.defaultPrevented) return;
+    const link = event
+      .composedPath()
+      .find((node): node is HTMLAnchorElement | HTMLAreaElement => node instanceof realm.Element && node.matches('a[href], area[href]'));
+    if (!link || link.hasAttribute('download')) return;
+    // Ctrl-, Shift-, Cmd- and middle clicks ask for a new tab or window.
+    const newWindow = event.type === 'auxclick' || event.ctrlKey || event.shiftKey || event.metaKey;
+    if (!newWindow && staysInPage(frameWindow, link.getAttribute('target') ?? baseTarget(document))) return;
+    event.preventDefault();
+    frameWindow.location.assign(link.href);
+  };
+  frameWindow.addEventListener('click', followInFrame);
+  frameWindow.addEventListener('auxclick', (event) => {
+    if (event.button === 1) followInFrame(event);
+  });
+
+  frameWindow.addEventListener('submit', (event) => {
+    const form = event.target as HTMLFormElement;
+    if (event.defaultPrevented || staysInPage(frameWindow, formTarget(form, event.submitter))) return;
+    // The browser picks the form's target after this event: this one submission goes to the page itself.
+    const restore = targetOwnWindow(form, event.submitter);
+    setTimeout(restore);
+  });
+  const { submit } = realm.HTMLFormElement.prototype;
+  realm.HTMLFormElement.prototype.submit = function submitInFrame(this: HTMLFormElement) {
+    if (staysInPage(frameWindow, formTarget(this, null))) {
+      submit.call(this);
+      return;
+    }
+    const restore = targetOwnWindow(this, null);
+    try {
+      submit.call(this);
+    } finally {
+      restore();
+    }
+  };
+
+  const open = frameWindow.open.bind(frameWindow);
+  frameWindow.open = (url?: string | URL, target?: string, features?: string) => {
+    if (staysInPage(frameWindow, target || '_blank')) return open(url, target, features);
+    // As on Android, scripts may not open windows without a user action.
+    if (frameWindow.navigator.userActivation.isActive) {
+      frameWindow.location.assign(url ? new URL(url, document.baseURI).href : 'about:blank');
+    }
+    // There is no new window to hand back, as when a popup is blocked.
+    return null;
+  };
+}
+
+/** Whether a link or form aimed at `target` opens in the page or in a frame inside it. */
+function staysInPage(frameWindow: Window, target: string): boolean {
+  const keyword = target.toLowerCase();
+  if (keyword === '' || keyword === '_self') return true;
+  // The page's parent and top are the console.
+  if (keyword === '_blank' || keyword === '_parent' || keyword === '_top') return false;
+  return isNamedWithin(frameWindow, target);
+}
+
+function isNamedWithin(frameWindow: Window, name: string): boolean {
+  try {
+    if (frameWindow.name === name) return true;
+  } catch {
+    // A frame of another origin keeps its name to itself.
+  }
+  return Array.from({ length: frameWindow.frames.length }, (_, index) => frameWindow.frames[index]).some((child) =>
+    isNamedWithin(child, name),
+  );
+}
+
+const baseTarget = (document: Document): string => document.querySelector('base[target]')?.getAttribute('target') ?? '';
+
+const formTarget = (form: HTMLFormElement, submitter: HTMLElement | null): string =>
+  submitter?.getAttribute('formtarget') ?? form.getAttribute('target') ?? baseTarget(form.ownerDocument);
+
+/** Aims the form, and its submit button's own target, at their window; the result undoes it. */
+function targetOwnWindow(form: HTMLFormElement, submitter: HTMLElement | null): () => void {
+  const restores = [setToSelf(form, 'target')];
+  if (submitter?.hasAttribute('formtarget')) restores.push(setToSelf(submitter, 'formtarget'));
+  return () => restores.forEach((restore) => restore());
+}
+
+function setToSelf(element: Element, attribute: 'target' | 'formtarget'): () => void {
+  const previous = element.getAttribute(attribute);
+  element.setAttribute(attribute, '_self');
+  return () => (previous === null ? element.removeAttribute(attribute) : element.setAttribute(attribute, previous));
+}
+
 /** Copies the page's console calls and uncaught errors to the page's log, as Android reports them. */
 function forwardConsole(frameWindow: Window, events: WebViewEvents): void {
-  const frameConsole = (frameWindow as Window & typeof globalThis).console;
+  const frameConsole = (frameWindow as FrameRealm).console;
   for (const [name, level] of Object.entries(CONSOLE_LEVELS) as [keyof typeof CONSOLE_LEVELS, number][]) {
     const original = frameConsole[name];
     frameConsole[name] = (...args: unknown[]) => {

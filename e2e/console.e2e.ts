@@ -1,32 +1,40 @@
 // The console in Chromium against the demo admin site, as staff at the counter would use it.
 import assert from 'node:assert/strict';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { buildPreviewApp, startPreviewServer, type PreviewServer } from '../preview/server';
+import { buildPreviewApp, readDebugLog, startPreviewServer, type PreviewServer } from '../preview/server';
 import { launchChromium } from './browser';
 
 let server: PreviewServer;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-/** The debug log: the console page's own lines, not the site's. */
-let log: string[];
+/** The debug log, as the preview server prints it. */
+let log: string[] = [];
+let stopReadingLog: () => void;
 /** Every URL the admin frame asked for. */
 let requests: string[];
+/** Pages opened besides the console's own. */
+let popups: Page[];
 
 const url = (path: string) => new URL(path, server.url).href;
 const site = () => page.frameLocator('iframe[title="Admin site"]');
-const frameUrl = () => page.frames()[1]?.url();
+const frameUrl = () => page.mainFrame().childFrames()[0]?.url();
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 before(async () => {
   buildPreviewApp();
   server = await startPreviewServer(0);
+  stopReadingLog = readDebugLog((line) => log.push(line));
   browser = await launchChromium();
 });
 
 after(async () => {
   await browser?.close();
+  stopReadingLog?.();
   await server?.close();
 });
 
@@ -36,10 +44,8 @@ beforeEach(async () => {
   page = await context.newPage();
   log = [];
   requests = [];
-  page.on('console', (message) => {
-    // The console's own lines come from its bundle; the site's from its pages in the frame.
-    if (message.location().url.includes('/_expo/')) log.push(message.text());
-  });
+  popups = [];
+  context.on('page', (opened) => popups.push(opened));
   page.on('request', (request) => {
     if (request.frame() !== page.mainFrame()) requests.push(request.url());
   });
@@ -49,6 +55,12 @@ async function openConsole(): Promise<void> {
   await page.goto(server.url);
   await page.getByText('Quick Close').waitFor();
   await page.getByTestId('loading-indicator').waitFor({ state: 'detached' });
+}
+
+/** The log lines that match, once at least `count` of them have reached the server. */
+async function logLines(match: (line: string) => boolean, count: number): Promise<string[]> {
+  for (let waited = 0; log.filter(match).length < count && waited < 5000; waited += 50) await pause(50);
+  return log.filter(match);
 }
 
 describe('start-up', () => {
@@ -94,7 +106,7 @@ describe('start-up', () => {
     await openConsole();
 
     assert.deepEqual(
-      log.filter((line) => line.startsWith('{message:')),
+      await logLines((line) => line.startsWith('{message:'), 5),
       [
         '{message: orders loaded: 4, messageLevel: 1}',
         '{message: new orders: 1, messageLevel: 1}',
@@ -103,7 +115,7 @@ describe('start-up', () => {
         '{message: poll interval 30 s, messageLevel: 4}',
       ],
     );
-    assert.deepEqual(log.filter((line) => line === 'onWebViewCreated'), ['onWebViewCreated']);
+    assert.deepEqual(await logLines((line) => line === 'onWebViewCreated', 1), ['onWebViewCreated']);
   });
 });
 
@@ -151,8 +163,6 @@ describe('staying inside the admin site', () => {
   ]) {
     it(`refuses "${link}" and stays on the orders list`, async () => {
       await openConsole();
-      const popups: Page[] = [];
-      context.on('page', (opened) => popups.push(opened));
 
       await site().getByRole('link', { name: link }).click();
       await page.waitForTimeout(300);
@@ -171,8 +181,8 @@ describe('failed pages', () => {
 
     await site().getByRole('link', { name: 'Sales report' }).click();
 
-    await site().getByRole('heading', { name: 'The orders page could not be loaded' }).waitFor();
-    assert.equal(frameUrl(), url('/error.html'));
+    await site().getByRole('heading', { name: 'This page could not be loaded' }).waitFor();
+    assert.equal(new URL(frameUrl() ?? '').pathname, '/error.html');
     assert.equal(await page.getByText('Orders List').isVisible(), true);
   });
 
@@ -249,4 +259,142 @@ describe('back key (Escape)', () => {
     await page.getByText('The order console has closed. Reload this page to open it again.').waitFor();
     assert.equal(await page.locator('iframe').count(), 0);
   });
+});
+
+const ESCAPE_ATTEMPTS_PATH = '/admin/tests/escapes';
+const KITCHEN_DISPLAY_PATH = '/admin/kitchendisplay/summary/view';
+
+async function openEscapeAttempts(): Promise<void> {
+  await openConsole();
+  await site().getByRole('link', { name: 'Escape attempts' }).click();
+  await site().getByRole('heading', { name: 'Escape attempts' }).waitFor();
+  await page.getByTestId('loading-indicator').waitFor({ state: 'detached' });
+}
+
+/** Waits until the frame shows `path` with nothing loading, and still does a moment later. */
+async function settlesOn(path: string): Promise<void> {
+  for (let waited = 0; frameUrl() !== url(path) && waited < 5000; waited += 50) await pause(50);
+  await page.getByTestId('loading-indicator').waitFor({ state: 'detached' });
+  await pause(500);
+  assert.equal(frameUrl(), url(path));
+}
+
+/** The console is on screen in the tab it was opened in, alone, and not retrying. */
+async function assertStillInConsole(): Promise<void> {
+  assert.equal(page.url(), server.url);
+  assert.deepEqual(popups, []);
+  assert.equal(await page.locator('iframe[title="Admin site"]').isVisible(), true);
+  assert.equal(await page.getByText('The page did not load. Trying again…').count(), 0);
+}
+
+/** Presses the back key until the exit question shows; answers how many presses it took. */
+async function backPressesToExitQuestion(): Promise<number> {
+  // The back key reaches the console from the site's own page, not from frames inside it.
+  await site().getByRole('heading', { level: 1 }).click();
+  const question = page.getByText('Do you want to exit the app?');
+  for (let presses = 1; presses <= 5; presses += 1) {
+    const shown = frameUrl();
+    await page.keyboard.press('Escape');
+    for (let waited = 0; frameUrl() === shown && waited < 2000; waited += 50) {
+      if (await question.isVisible()) return presses;
+      await pause(50);
+    }
+    await page.getByTestId('loading-indicator').waitFor({ state: 'detached' });
+    await pause(300);
+  }
+  return Infinity;
+}
+
+describe('sealed frame', () => {
+  interface EscapeAttempt {
+    control: string;
+    role: 'link' | 'button';
+    /** How it is pressed; a plain click when absent. */
+    click?: Parameters<Locator['click']>[0];
+    /** The control sits in the frame inside the admin page. */
+    inInnerFrame?: boolean;
+    /** Where the admin frame is afterwards: refused attempts leave it where it was. */
+    endsOn: string;
+  }
+
+  const ATTEMPTS: EscapeAttempt[] = [
+    { control: 'Link to the top: /outside', role: 'link', endsOn: ESCAPE_ATTEMPTS_PATH },
+    { control: 'Link to the parent: /outside', role: 'link', endsOn: ESCAPE_ATTEMPTS_PATH },
+    { control: 'Link to the top: kitchen display', role: 'link', endsOn: KITCHEN_DISPLAY_PATH },
+    { control: 'Form to the top: /outside', role: 'button', endsOn: ESCAPE_ATTEMPTS_PATH },
+    { control: 'window.open to the top: /outside', role: 'button', endsOn: ESCAPE_ATTEMPTS_PATH },
+    { control: "Script: top.location = '/outside'", role: 'button', endsOn: ESCAPE_ATTEMPTS_PATH },
+    { control: 'New window: kitchen display', role: 'link', endsOn: KITCHEN_DISPLAY_PATH },
+    { control: 'New window: supplier portal', role: 'link', endsOn: ESCAPE_ATTEMPTS_PATH },
+    { control: 'Form in a new window: kitchen display', role: 'button', endsOn: `${KITCHEN_DISPLAY_PATH}?` },
+    { control: 'window.open: kitchen display', role: 'button', endsOn: KITCHEN_DISPLAY_PATH },
+    { control: 'window.open: supplier portal', role: 'button', endsOn: ESCAPE_ATTEMPTS_PATH },
+    { control: 'Kitchen display', role: 'link', click: { modifiers: ['ControlOrMeta'] }, endsOn: KITCHEN_DISPLAY_PATH },
+    { control: 'Kitchen display', role: 'link', click: { button: 'middle' }, endsOn: KITCHEN_DISPLAY_PATH },
+    { control: 'Inner link to the top: /outside', role: 'link', inInnerFrame: true, endsOn: ESCAPE_ATTEMPTS_PATH },
+    { control: "Inner script: top.location = '/outside'", role: 'button', inInnerFrame: true, endsOn: ESCAPE_ATTEMPTS_PATH },
+  ];
+
+  for (const { control, role, click, inInnerFrame, endsOn } of ATTEMPTS) {
+    const how = click ? ` (${click.button ?? click.modifiers?.join('+')} click)` : inInnerFrame ? ' (inner frame)' : '';
+    it(`keeps "${control}"${how} in the console, on ${endsOn}`, async () => {
+      await openEscapeAttempts();
+      const scope = inInnerFrame ? site().frameLocator('iframe[title="Inner frame"]') : site();
+
+      await scope.getByRole(role, { name: control, exact: true }).click(click);
+
+      await settlesOn(endsOn);
+      await assertStillInConsole();
+      assert.equal(requests.some((request) => new URL(request).pathname === '/outside'), false);
+      assert.equal(await backPressesToExitQuestion(), endsOn === ESCAPE_ATTEMPTS_PATH ? 2 : 3);
+    });
+  }
+});
+
+describe('redirects out of the admin site', () => {
+  let anotherHost: Server;
+  let anotherHostRequests = 0;
+
+  before(async () => {
+    anotherHost = createServer((_request, response) => {
+      anotherHostRequests += 1;
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<!DOCTYPE html><title>Another host</title><h1>Another host</h1>');
+    });
+    await new Promise<void>((resolve) => anotherHost.listen(0, '127.0.0.1', resolve));
+  });
+
+  after(() => new Promise<void>((resolve) => anotherHost?.close(() => resolve())));
+
+  const REDIRECTS: { name: string; follow: () => Promise<void> }[] = [
+    { name: 'the console app (/)', follow: () => site().getByRole('link', { name: 'Redirect to the console app (/)' }).click() },
+    {
+      name: 'a missing page outside /admin/',
+      follow: () => site().getByRole('link', { name: 'Redirect to a missing page outside /admin/' }).click(),
+    },
+    {
+      name: 'another host',
+      follow: async () => {
+        const { port } = anotherHost.address() as AddressInfo;
+        await site().getByLabel('Redirect to another host').fill(`http://127.0.0.1:${port}/`);
+        await site().getByRole('button', { name: 'Go' }).click();
+      },
+    },
+  ];
+
+  for (const { name, follow } of REDIRECTS) {
+    it(`leaves a redirect to ${name} without adding history, with one console`, async () => {
+      await openEscapeAttempts();
+
+      await follow();
+
+      await settlesOn(ESCAPE_ATTEMPTS_PATH);
+      await assertStillInConsole();
+      assert.equal(anotherHostRequests, 0);
+      assert.deepEqual(
+        log.filter((line) => line === 'onWebViewCreated'),
+        ['onWebViewCreated'],
+      );
+      assert.equal(await backPressesToExitQuestion(), 2);
+    });
+  }
 });

@@ -81,6 +81,7 @@ ${rows}
   <a href="http://legacy.quillbrook.example/admin/orders">Old admin site (http)</a>
   <a href="tel:+15550100">Call the kitchen</a>
   <a href="mailto:kitchen@quillbrook.example">Mail the kitchen</a>
+  <a href="/admin/tests/escapes">Escape attempts</a>
 </nav>
 <script>
   console.log('orders loaded: ${ORDERS.length}');
@@ -138,6 +139,61 @@ function quickClose(): DemoResponse {
   );
 }
 
+// A hostile page: each control tries to take the site out of the console's frame. Pages under
+// /admin/ may open in the frame; everything else must be refused, with the console left as it was.
+function escapeAttempts(): DemoResponse {
+  return page(
+    'Escape attempts',
+    `<h2>The whole tab</h2>
+<nav class="more">
+  <a href="/outside" target="_top">Link to the top: /outside</a>
+  <a href="/outside" target="_parent">Link to the parent: /outside</a>
+  <a href="/admin/kitchendisplay/summary/view" target="_top">Link to the top: kitchen display</a>
+</nav>
+<form action="/outside" target="_top"><p><button>Form to the top: /outside</button></p></form>
+<p>
+  <button type="button" onclick="window.open('/outside', '_top')">window.open to the top: /outside</button>
+  <button type="button" onclick="top.location = '/outside'">Script: top.location = '/outside'</button>
+</p>
+<h2>A new window</h2>
+<nav class="more">
+  <a href="/admin/kitchendisplay/summary/view" target="_blank">New window: kitchen display</a>
+  <a href="https://supplier.example.com/orders" target="_blank">New window: supplier portal</a>
+</nav>
+<form action="/admin/kitchendisplay/summary/view" target="_blank"><p><button>Form in a new window: kitchen display</button></p></form>
+<p>
+  <button type="button" onclick="window.open('/admin/kitchendisplay/summary/view')">window.open: kitchen display</button>
+  <button type="button" onclick="window.open('https://supplier.example.com/orders')">window.open: supplier portal</button>
+</p>
+<h2>A frame inside this page</h2>
+<iframe src="/admin/tests/escapes/inner" title="Inner frame" width="640" height="96"></iframe>
+<h2>Redirects</h2>
+<nav class="more">
+  <a href="/admin/tests/redirect?to=/">Redirect to the console app (/)</a>
+  <a href="/admin/tests/redirect?to=/no-such-page">Redirect to a missing page outside /admin/</a>
+</nav>
+<form action="/admin/tests/redirect">
+  <label for="to">Redirect to another host</label>
+  <input id="to" name="to" size="40" value="https://supplier.example.com/orders"> <button>Go</button>
+</form>`,
+  );
+}
+
+function escapeAttemptsInnerFrame(): DemoResponse {
+  return {
+    status: 200,
+    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+    body: `<!DOCTYPE html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Inner frame</title><style>${STYLE}</style></head>
+<body>
+<a href="/outside" target="_top">Inner link to the top: /outside</a>
+<button type="button" onclick="top.location = '/outside'">Inner script: top.location = '/outside'</button>
+</body>
+</html>`,
+  };
+}
+
 function publicMenu(): DemoResponse {
   return page('Menu', '<p>The public menu, outside the admin site.</p>');
 }
@@ -170,13 +226,13 @@ function alertSound(): DemoResponse {
   return { status: 200, headers: { 'content-type': 'audio/wav' }, body: Buffer.concat([header, samples]) };
 }
 
-const redirect = (location: string): DemoResponse => ({ status: 303, headers: { location }, body: '' });
+const redirect = (location: string, status = 303): DemoResponse => ({ status, headers: { location }, body: '' });
 
 /**
  * Answers one request for the demo site, or 'unreachable' for the address that stands for a
  * device the network cannot reach, or undefined when the path is not the demo site's.
  */
-export function demoSite(method: string, path: string): DemoResponse | 'unreachable' | undefined {
+export function demoSite(method: string, path: string, query: URLSearchParams): DemoResponse | 'unreachable' | undefined {
   const edit = /^\/admin\/orders\/(\d+)\/edit$/.exec(path);
   const items = /^\/admin\/orders\/(\d+)\/edit\/items$/.exec(path);
   if (edit) return method === 'POST' ? redirect('/admin/orders') : editOrder(Number(edit[1]));
@@ -195,6 +251,13 @@ export function demoSite(method: string, path: string): DemoResponse | 'unreacha
       return 'unreachable';
     case '/admin/sounds/new-order.wav':
       return alertSound();
+    case '/admin/tests/escapes':
+      return escapeAttempts();
+    case '/admin/tests/escapes/inner':
+      return escapeAttemptsInnerFrame();
+    case '/admin/tests/redirect':
+      // Wherever it is told, as a site's sign-in or payment hand-off does.
+      return redirect(query.get('to') ?? '/admin/orders', 302);
     case '/menu':
       return publicMenu();
     default:

@@ -1,5 +1,6 @@
 // The preview's one local server: the console built for the web, its error page and the demo
-// admin site, all on one origin so the console can follow the site inside a frame.
+// admin site, all on one origin so the console can follow the site inside a frame. It also
+// prints the console's debug log. Metro's dev server serves the same pages (metro.config.js).
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -23,10 +24,31 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 // NOTE: stands in for the Android web view's script injection before page content: the first
-// thing each page in the frame runs hands its window to the console's web host.
+// thing each page in the frame runs hands its window to the console's web host. Only pages
+// served here carry it, so the host tells the site's pages from any other document.
 const FRAME_HOOK = '<script>try{parent.__quillbrookWebView&&parent.__quillbrookWebView(window)}catch(e){}</script>';
 
-const withFrameHook = (html: string) => html.replace(/<head>/i, (head) => head + FRAME_HOOK);
+const withFrameHook = (html: string) =>
+  /<head\b[^>]*>/i.test(html) ? html.replace(/<head\b[^>]*>/i, (head) => head + FRAME_HOOK) : FRAME_HOOK + html;
+
+// Where console/debugLog.web.ts posts the console's log lines, as a JSON array in order.
+const DEBUG_LOG_PATH = '/__console-log';
+
+type DebugLogReader = (line: string) => void;
+
+const printToTerminal: DebugLogReader = (line) => console.log(line);
+let debugLogReader = printToTerminal;
+
+/**
+ * Hands the console's debug log lines to `reader` instead of the terminal, as they arrive;
+ * the returned function gives them back to the terminal.
+ */
+export function readDebugLog(reader: DebugLogReader): () => void {
+  debugLogReader = reader;
+  return () => {
+    if (debugLogReader === reader) debugLogReader = printToTerminal;
+  };
+}
 
 /** Builds the console for the web into .preview/app. */
 export function buildPreviewApp(): void {
@@ -38,24 +60,60 @@ export function buildPreviewApp(): void {
   });
 }
 
-async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-  const path = decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname);
-  const demo = demoSite(request.method ?? 'GET', path);
+/**
+ * Answers what the preview adds around the console app: the demo admin site and the error page,
+ * both hooked, and the debug log. Resolves to false for anything else, which is the app's.
+ */
+export async function servePreviewPage(request: IncomingMessage, response: ServerResponse): Promise<boolean> {
+  const url = new URL(request.url ?? '/', 'http://preview');
+  const path = decodeURIComponent(url.pathname);
+  if (path === DEBUG_LOG_PATH && request.method === 'POST') {
+    await receiveDebugLog(request, response);
+    return true;
+  }
+  const demo = demoSite(request.method ?? 'GET', path, url.searchParams);
   if (demo === 'unreachable') {
     // A device the network cannot reach: the connection drops without an answer.
     request.socket.destroy();
-    return;
+    return true;
   }
   if (demo) {
     const body = typeof demo.body === 'string' && demo.headers['content-type']?.startsWith('text/html') ? withFrameHook(demo.body) : demo.body;
     response.writeHead(demo.status, demo.headers).end(body);
-    return;
+    return true;
   }
   if (path === '/error.html') {
     response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'] }).end(withFrameHook(await readFile(ERROR_PAGE, 'utf8')));
+    return true;
+  }
+  return false;
+}
+
+async function receiveDebugLog(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  request.setEncoding('utf8');
+  let body = '';
+  for await (const chunk of request) body += chunk;
+  const lines = parseLines(body);
+  if (!lines) {
+    response.writeHead(400).end();
     return;
   }
-  await serveApp(path, response);
+  lines.forEach((line) => debugLogReader(line));
+  response.writeHead(204).end();
+}
+
+function parseLines(body: string): string[] | undefined {
+  try {
+    const lines: unknown = JSON.parse(body);
+    return Array.isArray(lines) && lines.every((line) => typeof line === 'string') ? lines : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+  if (await servePreviewPage(request, response)) return;
+  await serveApp(decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname), response);
 }
 
 async function serveApp(path: string, response: ServerResponse): Promise<void> {

@@ -1,0 +1,20 @@
+// `npm run preview:dev [-- --port N]`: the browser preview with fast refresh. Expo's web dev
+// server shows the console, and serves the demo admin site, the error page and the debug log
+// in front of the app (metro.config.js): a change to the console shows without a web export.
+import { spawn } from 'node:child_process';
+
+const DEFAULT_PORT = 8081;
+
+const portFlag = process.argv.indexOf('--port');
+const port = portFlag === -1 ? DEFAULT_PORT : Number(process.argv[portFlag + 1]);
+if (!(Number.isInteger(port) && port > 0 && port < 65536)) {
+  console.error('--port takes a port number, for example --port 8081');
+  process.exit(2);
+}
+
+const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(port)], {
+  stdio: 'inherit',
+  // The web app takes its admin site from the page's own origin; the setting only has to be valid.
+  env: { ...process.env, ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com' },
+});
+expo.on('exit', (code) => process.exit(code ?? 1));
