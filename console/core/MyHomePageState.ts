@@ -102,8 +102,7 @@ export class MyHomePageState implements WebViewEvents {
     this.state.webView = controller;
     this.log('onWebViewCreated');
     // A new web view opens the orders list first.
-    this.pendingUrl = ordersUrl(this.state.baseUrl);
-    this.watchdog.arm();
+    this.loadUnderWay(ordersUrl(this.state.baseUrl));
   };
 
   readonly onLoadStart = (url: string | undefined): void => {
@@ -145,8 +144,7 @@ export class MyHomePageState implements WebViewEvents {
   readonly onNavigationRequest = (url: string): boolean => {
     const text = urlText(url);
     if (isAllowedNavigation(this.state.baseUrl, text)) {
-      this.pendingUrl = text;
-      this.watchdog.arm();
+      this.loadUnderWay(text);
       return true;
     }
     if (this.pendingUrl === ordersUrl(this.state.baseUrl)) this.showOrdersRefused(text);
@@ -168,13 +166,13 @@ export class MyHomePageState implements WebViewEvents {
     void webView.canGoBack().then((canGoBack) => {
       if (canGoBack) {
         webView.goBack();
-        this.pendingUrl = undefined;
-      } else {
-        // The orders list itself led here: opening it again at once would loop.
-        this.pendingUrl = ordersRefused ? webView.errorPageUrl : ordersUrl(this.state.baseUrl);
-        webView.replacePage(this.pendingUrl);
+        this.loadUnderWay(undefined);
+        return;
       }
-      this.watchdog.arm();
+      // The orders list itself led here: opening it again at once would loop.
+      const replacement = ordersRefused ? webView.errorPageUrl : ordersUrl(this.state.baseUrl);
+      webView.replacePage(replacement);
+      this.loadUnderWay(replacement);
     });
   };
 
@@ -192,8 +190,7 @@ export class MyHomePageState implements WebViewEvents {
     const { webView } = this.state;
     if (!webView || this.isRefused(url)) return;
     webView.loadErrorPage(urlText(url));
-    this.pendingUrl = webView.errorPageUrl;
-    this.watchdog.arm();
+    this.loadUnderWay(webView.errorPageUrl);
   };
 
   readonly onConsoleMessage = (text: string, level: number | undefined): void => {
@@ -235,7 +232,7 @@ export class MyHomePageState implements WebViewEvents {
     try {
       if (await webView.canGoBack()) {
         webView.goBack();
-        this.watchdog.arm();
+        this.loadUnderWay(undefined);
         return 'stay';
       }
       this.state.showExitDialog = true;
@@ -261,7 +258,13 @@ export class MyHomePageState implements WebViewEvents {
     if (!webView) return;
     this.retries.cancel();
     webView.loadRequest(url);
+    this.loadUnderWay(url);
+  }
+
+  /** A navigation is under way to `url` (unknown when going back), not yet committed. */
+  private loadUnderWay(url: string | undefined): void {
     this.pendingUrl = url;
+    this.retries.loadBegan();
     this.watchdog.arm();
   }
 
@@ -290,14 +293,9 @@ export class MyHomePageState implements WebViewEvents {
   private retryLoad(): void {
     const { webView } = this.state;
     if (!webView) return;
-    if (this.retryUrl === undefined) {
-      webView.reload();
-      this.pendingUrl = this.state.currentUrl;
-    } else {
-      webView.loadRequest(this.retryUrl);
-      this.pendingUrl = this.retryUrl;
-    }
-    this.watchdog.arm();
+    if (this.retryUrl === undefined) webView.reload();
+    else webView.loadRequest(this.retryUrl);
+    this.loadUnderWay(this.retryUrl ?? this.state.currentUrl);
   }
 
   // What has arrived of a document that never finished stays shown; a load that never

@@ -20,13 +20,18 @@ export class RetrySchedule {
   }
 
   succeeded(url: string): void {
-    if (this.unconfirmedSuccess !== undefined) this.failures = 0;
+    this.confirmSuccess();
     this.unconfirmedSuccess = url;
+  }
+
+  /** Another load began: the last success stands. */
+  loadBegan(): void {
+    this.confirmSuccess();
   }
 
   /** Schedules the next retry after the failure of `url`. */
   failed(url: string): void {
-    if (this.unconfirmedSuccess !== undefined && this.unconfirmedSuccess !== url) this.failures = 0;
+    if (this.unconfirmedSuccess !== url) this.confirmSuccess();
     this.unconfirmedSuccess = undefined;
     this.failures += 1;
     this.cancel();
@@ -39,6 +44,12 @@ export class RetrySchedule {
     this.cancel();
     this.retry();
   };
+
+  private confirmSuccess(): void {
+    if (this.unconfirmedSuccess === undefined) return;
+    this.unconfirmedSuccess = undefined;
+    this.failures = 0;
+  }
 
   /** Drops a waiting retry; the count of failures stays. */
   cancel(): void {

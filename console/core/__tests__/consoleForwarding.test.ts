@@ -1,13 +1,13 @@
-import { CONSOLE_FORWARDING_SCRIPT, readConsoleMessage } from '../consoleMessages';
+import { CONSOLE_FORWARDING_SCRIPT, droppedMessagesText, MAX_MESSAGES_PER_SECOND, readConsoleMessage } from '../consoleMessages';
 
 /** Runs the injected script in a stand-in page and returns what the page's console calls send. */
 function pageWithForwarding() {
   const sent: unknown[] = [];
-  const listeners: Record<string, (event: { message: string }) => void> = {};
+  const listeners: Record<string, (event: { message?: string; reason?: unknown }) => void> = {};
   const pageConsole = { debug: jest.fn(), log: jest.fn(), info: jest.fn(), warn: jest.fn(), error: jest.fn() };
   const page = {
     ReactNativeWebView: { postMessage: (data: string) => sent.push(readConsoleMessage(data)) },
-    addEventListener: (type: string, listener: (event: { message: string }) => void) => (listeners[type] = listener),
+    addEventListener: (type: string, listener: (event: { message?: string; reason?: unknown }) => void) => (listeners[type] = listener),
   };
   const originals = { ...pageConsole };
   new Function('window', 'console', CONSOLE_FORWARDING_SCRIPT)(page, pageConsole);
@@ -34,15 +34,37 @@ describe('console forwarding script', () => {
     expect(originals.log).toHaveBeenCalledWith('new order', 1042);
   });
 
-  it('reports uncaught errors, and arguments that cannot be printed', () => {
+  it('reports uncaught errors and unhandled rejections as the platform words them, and arguments that cannot be printed', () => {
     const { pageConsole, sent, listeners } = pageWithForwarding();
 
-    listeners.error({ message: 'TypeError: x is undefined' });
+    listeners.error({ message: 'Uncaught TypeError: x is undefined' });
+    listeners.error({ message: 'Script error.' });
+    listeners.unhandledrejection({ reason: new Error('order sync failed') });
+    listeners.unhandledrejection({ reason: 'timeout' });
     pageConsole.log(Object.create(null));
 
     expect(sent).toEqual([
       { text: 'Uncaught TypeError: x is undefined', level: 3 },
+      { text: 'Uncaught Script error.', level: 3 },
+      { text: 'Uncaught (in promise) Error: order sync failed', level: 3 },
+      { text: 'Uncaught (in promise) timeout', level: 3 },
       { text: '[unprintable]', level: 1 },
     ]);
+  });
+
+  it('forwards a burst up to the limit, then one line saying how many were dropped', () => {
+    jest.useFakeTimers();
+    const { pageConsole, sent } = pageWithForwarding();
+
+    for (let i = 0; i < 100_000; i += 1) pageConsole.log(`tick ${i}`);
+    expect(sent).toHaveLength(MAX_MESSAGES_PER_SECOND);
+    jest.advanceTimersByTime(1000);
+    pageConsole.log('after the burst');
+
+    expect(sent.slice(MAX_MESSAGES_PER_SECOND)).toEqual([
+      { text: droppedMessagesText(100_000 - MAX_MESSAGES_PER_SECOND), level: 2 },
+      { text: 'after the burst', level: 1 },
+    ]);
+    jest.useRealTimers();
   });
 });

@@ -46,35 +46,101 @@ describe('navigation filter', () => {
 });
 
 describe('a refused page that loads anyway', () => {
-  it('is stopped, and the console goes back to the page it was on', () => {
+  const refused = 'https://evil.test/phish';
+
+  it('is left by going back over it, adding no history', async () => {
+    const { page, webView } = createPage(true);
+    page.onLoadStart(EDIT_URL);
+    page.onLoadStop(EDIT_URL);
+
+    page.onLoadStart(refused);
+    page.onLoadStop(refused);
+    await Promise.resolve();
+
+    expect(webView.stopLoading).toHaveBeenCalledTimes(1);
+    expect(webView.goBack).toHaveBeenCalledTimes(1);
+    expect(webView.loadRequest).not.toHaveBeenCalled();
+    expect(page.getSnapshot()).toMatchObject({ currentUrl: EDIT_URL, isLoading: false });
+  });
+
+  it('is replaced by the orders list when nothing is before it', async () => {
     const { page, webView } = createPage();
     page.onLoadStart(EDIT_URL);
     page.onLoadStop(EDIT_URL);
 
-    page.onLoadStart('https://evil.test/phish');
-    page.onLoadStop('https://evil.test/phish');
-
-    expect(webView.stopLoading).toHaveBeenCalledTimes(1);
-    expect(webView.loadRequest.mock.calls).toEqual([[EDIT_URL]]);
-    expect(page.getSnapshot()).toMatchObject({ currentUrl: EDIT_URL, isLoading: false });
-  });
-
-  it('goes to the orders list when no page was shown yet', () => {
-    const { page, webView } = createPage();
-
     page.onLoadStart('tel:+15550100');
+    await Promise.resolve();
 
-    expect(webView.loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
+    expect(webView.replacePage.mock.calls).toEqual([[ORDERS_URL]]);
   });
 
-  it('never applies to the bundled error page', () => {
+  it.each([
+    ['the bundled error page', 'file:///android_asset/error.html'],
+    ['the error page for a failed page', `file:///android_asset/error.html?page=${encodeURIComponent(EDIT_URL)}`],
+  ])('never applies to %s', (_name, url) => {
     const { page, webView } = createPage();
 
-    page.onLoadStart(webView.errorPageUrl);
-    page.onLoadStop(webView.errorPageUrl);
+    page.onLoadStart(url);
+    page.onLoadStop(url);
 
     expect(webView.stopLoading).not.toHaveBeenCalled();
-    expect(page.getSnapshot()).toMatchObject({ currentUrl: webView.errorPageUrl, showOrdersButton: true });
+    expect(page.getSnapshot()).toMatchObject({ currentUrl: url, showOrdersButton: true });
+  });
+});
+
+describe('the orders list sent outside the admin site', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const login = 'https://login.example.com/?next=%2Fadmin%2Forders';
+
+  function pageOnExpiredSession() {
+    const { page, webView } = createPage();
+    page.onLoadStart(EDIT_URL);
+    page.onLoadStop(EDIT_URL);
+    page.onOrdersListPress();
+    return { page, webView };
+  }
+
+  it('says so with the address, and the orders list is asked for again later', () => {
+    const { page, webView } = pageOnExpiredSession();
+
+    expect(page.onNavigationRequest(login)).toBe(false);
+
+    expect(page.getSnapshot().ordersRefusal).toEqual({ address: login });
+    jest.advanceTimersByTime(5 * MINUTE);
+    expect(webView.loadRequest.mock.calls).toEqual([[ORDERS_URL], [ORDERS_URL]]);
+  });
+
+  it('keeps saying so until the orders list opens again', () => {
+    const { page } = pageOnExpiredSession();
+    page.onNavigationRequest(login);
+    page.onLoadStart(EDIT_URL);
+    expect(page.getSnapshot().ordersRefusal).toEqual({ address: login });
+
+    page.onLoadStart(ORDERS_URL);
+
+    expect(page.getSnapshot().ordersRefusal).toBeUndefined();
+  });
+
+  it('says nothing for a refused link on a page', () => {
+    const { page } = createPage();
+    page.onLoadStart(ORDERS_URL);
+    page.onLoadStop(ORDERS_URL);
+
+    page.onNavigationRequest('tel:+15550100');
+
+    expect(page.getSnapshot().ordersRefusal).toBeUndefined();
+  });
+
+  it('shows the error page in its place when a refused document it led to has nothing before it', async () => {
+    const { page, webView } = createPage();
+
+    page.onRefusedDocument(undefined);
+    await Promise.resolve();
+
+    expect(page.getSnapshot().ordersRefusal).toEqual({ address: undefined });
+    expect(webView.replacePage.mock.calls).toEqual([[webView.errorPageUrl]]);
   });
 });
 
@@ -82,11 +148,7 @@ describe('recovery from failed loads', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  // As the Android web view reports a failed load: stopped, then failed.
-  const fail = (page: MyHomePageState, url = ORDERS_URL) => {
-    page.onLoadStop(url);
-    page.onLoadError(url, -2, 'net::ERR_INTERNET_DISCONNECTED');
-  };
+  const fail = (page: MyHomePageState, url = ORDERS_URL) => page.onLoadError(url, -2, 'net::ERR_INTERNET_DISCONNECTED');
 
   /** Runs timers until `happened` holds; returns how long that took. */
   function timeUntil(happened: () => boolean): number {
@@ -118,8 +180,19 @@ describe('recovery from failed loads', () => {
     retryDelays(page, webView.reload, 4);
     page.onLoadStart(ORDERS_URL);
     page.onLoadStop(ORDERS_URL);
+    page.onOrdersListPress();
 
     expect(retryDelays(page, webView.reload, 2)).toEqual([0, 1000]);
+  });
+
+  // Android reports a page that fails after it committed as finished, then failed.
+  it('keeps backing off when a finished load is followed by its own error', () => {
+    const { page, webView } = createPage();
+    retryDelays(page, webView.reload, 4);
+    page.onLoadStart(ORDERS_URL);
+    page.onLoadStop(ORDERS_URL);
+
+    expect(retryDelays(page, webView.reload, 1)).toEqual([8000]);
   });
 
   it('retries at once when the device is back online', () => {

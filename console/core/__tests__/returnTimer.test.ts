@@ -31,13 +31,16 @@ describe('return to the orders list', () => {
 
   function createPage() {
     const { page, webView } = createTestPage(BASE_URL);
-    return { page, loadRequest: webView.loadRequest };
+    const loaded = (url: string | undefined) => {
+      page.onLoadStart(url);
+      page.onLoadStop(url);
+    };
+    return { page, webView, loaded, loadRequest: webView.loadRequest };
   }
 
   it('loads the orders list 5 minutes after another page has loaded, even mid-form', () => {
-    const { page, loadRequest } = createPage();
-    page.onLoadStart(EDIT_URL);
-    page.onLoadStop(EDIT_URL);
+    const { loaded, loadRequest } = createPage();
+    loaded(EDIT_URL);
 
     jest.advanceTimersByTime(5 * MINUTE - 1);
     expect(loadRequest).not.toHaveBeenCalled();
@@ -45,11 +48,10 @@ describe('return to the orders list', () => {
     expect(loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
   });
 
-  it('takes the delay from the page where the load stopped', () => {
-    const { page, loadRequest } = createPage();
-    page.onLoadStop(EDIT_URL);
-    page.onLoadStart(ORDERS_URL);
-    page.onLoadStop(ORDERS_URL);
+  it('takes the delay from the page that finished loading, not from later in-page changes', () => {
+    const { page, loaded, loadRequest } = createPage();
+    loaded(EDIT_URL);
+    loaded(ORDERS_URL);
     page.onUpdateVisitedHistory(EDIT_URL);
 
     jest.advanceTimersByTime(15 * MINUTE - 1);
@@ -65,30 +67,58 @@ describe('return to the orders list', () => {
     expect(page.getSnapshot()).toMatchObject({ isLoading: true, currentUrl: ORDERS_URL, showOrdersButton: false });
   });
 
-  it('does not return when another load starts within the delay', () => {
-    const { page, loadRequest } = createPage();
-    page.onLoadStop(EDIT_URL);
+  it('counts the wait from the last page that finished loading', () => {
+    const { loaded, loadRequest } = createPage();
+    loaded(EDIT_URL);
     jest.advanceTimersByTime(4 * MINUTE);
-    page.onLoadStart(`${BASE_URL}menu`);
+    loaded(`${BASE_URL}menu`);
 
-    jest.advanceTimersByTime(60 * MINUTE);
+    jest.advanceTimersByTime(5 * MINUTE - 1);
     expect(loadRequest).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
   });
 
-  it('keeps one pending timer when loads stop twice, so a later load start prevents the return', () => {
-    const { page, loadRequest } = createPage();
-    page.onLoadStop(EDIT_URL);
-    page.onLoadStop(`${BASE_URL}menu`);
-    expect(jest.getTimerCount()).toBe(1);
+  // A failing page is retried at most 30 s apart, and each retry is a new load.
+  it('is not postponed by loads that start and never finish, or stops without a load', () => {
+    const { page, loaded, loadRequest } = createPage();
+    loaded(ORDERS_URL);
+    for (let minute = 0; minute < 14; minute += 1) {
+      jest.advanceTimersByTime(MINUTE);
+      page.onLoadStart(`${BASE_URL}printer/status`);
+      page.onLoadError(`${BASE_URL}printer/status`, -2, 'net::ERR_CONNECTION_REFUSED');
+      page.onLoadStop(ORDERS_URL);
+    }
 
-    page.onLoadStart(`${BASE_URL}menu/3`);
-    jest.advanceTimersByTime(60 * MINUTE);
-    expect(loadRequest).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(MINUTE);
+    expect(loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
+  });
+
+  it('keeps one pending return when loads stop twice', () => {
+    const { page, loaded, loadRequest } = createPage();
+    loaded(EDIT_URL);
+    page.onLoadStop(`${BASE_URL}menu`);
+    loaded(ORDERS_URL);
+
+    jest.advanceTimersByTime(15 * MINUTE);
+    expect(loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
+  });
+
+  it('keeps returning while the return itself leads nowhere', () => {
+    const { page, loaded, loadRequest } = createPage();
+    loaded(ORDERS_URL);
+
+    jest.advanceTimersByTime(15 * MINUTE);
+    // The site sends the orders list to its login page elsewhere: refused, nothing loads.
+    expect(page.onNavigationRequest('https://login.example.com/?next=orders')).toBe(false);
+    jest.advanceTimersByTime(15 * MINUTE);
+
+    expect(loadRequest.mock.calls).toEqual([[ORDERS_URL], [ORDERS_URL]]);
   });
 
   it('cancels the pending timer on teardown', () => {
-    const { page } = createPage();
-    page.onLoadStop(ORDERS_URL);
+    const { page, loaded } = createPage();
+    loaded(ORDERS_URL);
 
     page.dispose();
 
@@ -96,19 +126,73 @@ describe('return to the orders list', () => {
   });
 
   it('treats an absent URL as "null", a page that is not an orders page', () => {
-    const { page, loadRequest } = createPage();
+    const { page, loaded, loadRequest } = createPage();
     page.onLoadStart(undefined);
     expect(page.getSnapshot()).toMatchObject({ currentUrl: 'null', showOrdersButton: true });
 
-    page.onLoadStop(undefined);
+    loaded(undefined);
     jest.advanceTimersByTime(5 * MINUTE);
     expect(loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
   });
 
   it('fires without harm before the web view exists', () => {
     const { page } = createTestPage(BASE_URL, { webView: false });
+    page.onLoadStart(EDIT_URL);
     page.onLoadStop(EDIT_URL);
 
     expect(() => jest.advanceTimersByTime(5 * MINUTE)).not.toThrow();
+  });
+});
+
+describe('loads that never finish', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps a page that arrived but never finished, as loaded, after 60 s', () => {
+    const { page, webView } = createTestPage(BASE_URL);
+    page.onLoadStart(EDIT_URL);
+
+    jest.advanceTimersByTime(60_000 - 1);
+    expect(page.getSnapshot().isLoading).toBe(true);
+    jest.advanceTimersByTime(1);
+
+    expect(webView.stopLoading).toHaveBeenCalledTimes(1);
+    expect(page.getSnapshot()).toMatchObject({ isLoading: false, isRetrying: false, currentUrl: EDIT_URL });
+    jest.advanceTimersByTime(5 * MINUTE);
+    expect(webView.loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
+  });
+
+  it('retries a request that was never answered, opening the same address again', () => {
+    const { page, webView } = createTestPage(BASE_URL);
+    page.onLoadStart(ORDERS_URL);
+    page.onLoadStop(ORDERS_URL);
+    expect(page.onNavigationRequest(EDIT_URL)).toBe(true);
+
+    jest.advanceTimersByTime(60_000);
+
+    expect(webView.stopLoading).toHaveBeenCalledTimes(1);
+    expect(page.getSnapshot()).toMatchObject({ isRetrying: true, currentUrl: ORDERS_URL });
+    jest.advanceTimersToNextTimer();
+    expect(webView.loadRequest.mock.calls).toEqual([[EDIT_URL]]);
+  });
+
+  it('retries the first page when nothing ever arrived', () => {
+    const { page, webView } = createTestPage(BASE_URL);
+
+    jest.advanceTimersByTime(60_000);
+    expect(page.getSnapshot()).toMatchObject({ isRetrying: true });
+    jest.advanceTimersToNextTimer();
+
+    expect(webView.loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
+  });
+
+  it('leaves a load that finished in time alone', () => {
+    const { page, webView } = createTestPage(BASE_URL);
+    page.onLoadStart(ORDERS_URL);
+    jest.advanceTimersByTime(59_000);
+    page.onLoadStop(ORDERS_URL);
+
+    jest.advanceTimersByTime(14 * MINUTE);
+    expect(webView.stopLoading).not.toHaveBeenCalled();
   });
 });
