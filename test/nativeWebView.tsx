@@ -73,11 +73,19 @@ interface InFlight {
 
 let lockIdentifiers = 0;
 
+const everyPageLoads: Site = () => 'page';
+let siteForNewWebViews = everyPageLoads;
+
+/** How the site answers the web views created from now on (every page loads, unless told). */
+export function answerNewWebViewsFrom(site: Site = everyPageLoads): void {
+  siteForNewWebViews = site;
+}
+
 export class NativeWebViewStandIn {
   props: NativeWebViewProps = {};
   renders = 0;
-  /** How the site answers; every page loads by default. */
-  site: Site = () => 'page';
+  /** How the site answers. */
+  site: Site = siteForNewWebViews;
   /** Decisions come later than the native side waits for them. */
   lateDecisions = false;
   /** Every command received, by name, with the time it ran. */

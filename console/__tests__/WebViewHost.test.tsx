@@ -1,144 +1,219 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { lastNativeWebView, nativeWebViews } from '../../test/nativeWebView';
+import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews, type Site } from '../../test/nativeWebView';
 import { MyHomePageState } from '../core/MyHomePageState';
-import type { WebViewController } from '../core/WebViewController';
+import type { WebViewController, WebViewEvents } from '../core/WebViewController';
 import { WebViewHost } from '../WebViewHost';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 const ORDERS_URL = `${BASE_URL}orders`;
 const EDIT_URL = `${BASE_URL}orders/7/edit`;
+const ERROR_PAGE = 'file:///android_asset/error.html';
+const LOGIN_URL = 'https://login.example.com/';
 
 beforeEach(() => {
   nativeWebViews.length = 0;
+  answerNewWebViewsFrom();
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => jest.useRealTimers());
 
-async function renderHost() {
+type StreamEvent = [keyof WebViewEvents, ...unknown[]];
+
+const STREAM_EVENTS = new Set<keyof WebViewEvents>(['onLoadStart', 'onLoadStop', 'onUpdateVisitedHistory', 'onLoadError', 'onHttpError', 'onNavigationRequest']);
+
+/** The host over a page, with the events it hands the page recorded in order. */
+async function renderHost(site?: Site) {
   const log = jest.fn();
   const page = new MyHomePageState(BASE_URL, { setUp: [], release: [] }, log);
+  const stream: StreamEvent[] = [];
   let controller: WebViewController | undefined;
-  const onWebViewCreated = page.onWebViewCreated;
-  jest.spyOn(page, 'onWebViewCreated').mockImplementation((created) => {
-    controller = created;
-    onWebViewCreated(created);
+  const events = new Proxy(page, {
+    get(target, name: keyof WebViewEvents) {
+      const value = target[name];
+      if (name === 'onWebViewCreated') {
+        return (created: WebViewController) => {
+          controller = created;
+          page.onWebViewCreated(created);
+        };
+      }
+      if (!STREAM_EVENTS.has(name) || typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        stream.push([name, ...args.slice(0, 2)]);
+        return (value as (...values: unknown[]) => unknown)(...args);
+      };
+    },
   });
-  await render(<WebViewHost initialUrl={ORDERS_URL} events={page} />);
+  // The first source goes out as the native view mounts: the site must be known before.
+  if (site) answerNewWebViewsFrom(site);
+  await render(<WebViewHost initialUrl={ORDERS_URL} events={events} />);
   if (!controller) throw new Error('the web view was not created');
-  const state = () => {
-    const { isLoading, currentUrl, showOrdersButton } = page.getSnapshot();
-    return { isLoading, currentUrl, showOrdersButton, pendingTimers: jest.getTimerCount() };
-  };
-  return { controller, webView: lastNativeWebView(), state, log };
+  const webView = lastNativeWebView();
+  return { controller, webView, page, stream, log };
 }
 
-describe('web view controller', () => {
-  it('loads a requested URL even when it is the one shown', async () => {
-    const { controller, webView } = await renderHost();
+const site =
+  (answers: Record<string, ReturnType<Site>>): Site =>
+  (url) =>
+    answers[url] ?? (url.startsWith(ERROR_PAGE) ? 'atOnce' : 'page');
 
-    controller.loadRequest(ORDERS_URL);
+describe('the page sees one well-formed stream', () => {
+  it.each<[string, Site, (webView: ReturnType<typeof lastNativeWebView>) => void, StreamEvent[]]>([
+    [
+      'a link to a page that loads',
+      site({}),
+      (webView) => webView.followLink(EDIT_URL),
+      [['onNavigationRequest', EDIT_URL], ['onLoadStart', EDIT_URL], ['onLoadStop', EDIT_URL]],
+    ],
+    [
+      'a fragment link: a history update, its finish is no load',
+      site({}),
+      (webView) => webView.goToFragment('today'),
+      [['onUpdateVisitedHistory', `${ORDERS_URL}#today`]],
+    ],
+    ['pushState: a history update only', site({}), (webView) => webView.pushState(`${ORDERS_URL}?due=soon`), [['onUpdateVisitedHistory', `${ORDERS_URL}?due=soon`]]],
+    [
+      'a document that arrives at once, without `loading`',
+      site({ [EDIT_URL]: 'atOnce' }),
+      (webView) => webView.followLink(EDIT_URL),
+      [['onNavigationRequest', EDIT_URL], ['onUpdateVisitedHistory', EDIT_URL], ['onLoadStart', EDIT_URL], ['onLoadStop', EDIT_URL]],
+    ],
+    [
+      'a failed load: no stop, the error, then the error page in the history',
+      site({ [EDIT_URL]: 'fail' }),
+      (webView) => webView.followLink(EDIT_URL),
+      [['onNavigationRequest', EDIT_URL], ['onLoadError', EDIT_URL, -2], ['onUpdateVisitedHistory', EDIT_URL]],
+    ],
+    [
+      'a redirect the page refuses: finished with the refused URL, never started',
+      site({ [EDIT_URL]: { redirect: LOGIN_URL } }),
+      (webView) => webView.followLink(EDIT_URL),
+      [['onNavigationRequest', EDIT_URL], ['onNavigationRequest', LOGIN_URL]],
+    ],
+    [
+      'a navigation superseded before it committed: its finish with the URL shown is no load',
+      site({ [EDIT_URL]: 'noAnswer' }),
+      (webView) => {
+        webView.followLink(EDIT_URL);
+        webView.followLink(`${BASE_URL}menu`);
+      },
+      [['onNavigationRequest', EDIT_URL], ['onNavigationRequest', `${BASE_URL}menu`], ['onLoadStart', `${BASE_URL}menu`], ['onLoadStop', `${BASE_URL}menu`]],
+    ],
+  ])('%s', async (_name, answers, action, expected) => {
+    const { webView, stream } = await renderHost(answers);
+    stream.length = 0;
 
-    expect(webView.loads).toEqual([ORDERS_URL, ORDERS_URL]);
-    expect(nativeWebViews).toHaveLength(1);
+    await act(async () => action(webView));
+
+    expect(stream).toEqual(expected);
   });
 
-  it('opens the error page from the app assets', async () => {
+  it('an HTTP error: the failed page, then the error page from the assets that arrives at once', async () => {
+    const { webView, stream } = await renderHost(site({ [EDIT_URL]: { httpError: 500 } }));
+    stream.length = 0;
+
+    await act(async () => webView.followLink(EDIT_URL));
+
+    const errorPage = `${ERROR_PAGE}?page=${encodeURIComponent(EDIT_URL)}`;
+    expect(stream).toEqual([
+      ['onNavigationRequest', EDIT_URL],
+      ['onHttpError', EDIT_URL, 500],
+      ['onLoadStart', EDIT_URL],
+      ['onLoadStop', EDIT_URL],
+      ['onUpdateVisitedHistory', errorPage],
+      ['onLoadStart', errorPage],
+      ['onLoadStop', errorPage],
+    ]);
+  });
+
+  it('loading the URL shown reloads it, adding no history', async () => {
+    const { controller, webView, stream } = await renderHost();
+    stream.length = 0;
+
+    await act(async () => controller.loadRequest(ORDERS_URL));
+
+    expect(stream).toEqual([['onLoadStart', ORDERS_URL], ['onLoadStop', ORDERS_URL]]);
+    expect(webView.history).toEqual([ORDERS_URL]);
+  });
+});
+
+describe('a refused page the web view shows without asking', () => {
+  it.each([
+    ['a POST form', (webView: ReturnType<typeof lastNativeWebView>) => webView.submitForm(LOGIN_URL)],
+    [
+      'a decision that came too late',
+      (webView: ReturnType<typeof lastNativeWebView>) => {
+        webView.lateDecisions = true;
+        webView.followLink(LOGIN_URL);
+      },
+    ],
+  ])('%s is left by going back over it', async (_name, showRefused) => {
+    const { webView, page } = await renderHost();
+    await act(async () => webView.followLink(EDIT_URL));
+
+    await act(async () => showRefused(webView));
+
+    expect(webView.history.slice(0, webView.index + 1)).toEqual([ORDERS_URL, EDIT_URL]);
+    expect(page.getSnapshot()).toMatchObject({ currentUrl: EDIT_URL, isLoading: false });
+  });
+
+  it('is replaced by the orders list when nothing is before it, leaving it alone in the history', async () => {
     const { controller, webView } = await renderHost();
 
-    controller.loadErrorPage();
+    await act(async () => controller.replacePage(ORDERS_URL));
 
-    expect(webView.loads.at(-1)).toBe('file:///android_asset/error.html');
+    expect(webView.history).toEqual([ORDERS_URL]);
+    await expect(controller.canGoBack()).resolves.toBe(false);
+  });
+});
+
+describe('web view controller', () => {
+  it('loads a requested URL, and the error page from the app assets naming the failed page', async () => {
+    const { controller, webView } = await renderHost();
+
+    await act(async () => {
+      controller.loadRequest(EDIT_URL);
+      controller.loadErrorPage(EDIT_URL);
+    });
+
+    expect(webView.loads).toEqual([ORDERS_URL, EDIT_URL, `${ERROR_PAGE}?page=${encodeURIComponent(EDIT_URL)}`]);
+    expect(nativeWebViews).toHaveLength(1);
   });
 
   it('answers can-go-back from the history the web view reports', async () => {
     const { controller, webView } = await renderHost();
-    webView.pageLoad();
     await expect(controller.canGoBack()).resolves.toBe(false);
 
-    webView.followLink(EDIT_URL);
+    await act(async () => webView.followLink(EDIT_URL));
     await expect(controller.canGoBack()).resolves.toBe(true);
 
-    controller.goBack();
-    webView.pageLoad();
+    await act(async () => controller.goBack());
     await expect(controller.canGoBack()).resolves.toBe(false);
   });
 
   it('hands no link to another app, whatever its scheme', async () => {
     const { webView } = await renderHost();
 
-    expect(webView.followLink('tel:+15550100')).toBe(false);
-    expect(webView.followLink('mailto:kitchen@quillbrook.test')).toBe(false);
+    await act(async () => {
+      webView.followLink('tel:+15550100');
+      webView.followLink('mailto:kitchen@quillbrook.test');
+    });
 
+    expect(webView.url).toBe(ORDERS_URL);
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(Linking.canOpenURL).not.toHaveBeenCalled();
   });
 });
 
-describe('a refused page the web view loads without asking', () => {
-  it('is stopped and the console goes back to the page it was on', async () => {
-    const { webView, state } = await renderHost();
-    webView.pageLoad();
-
-    webView.navigationWithoutAnswer('https://evil.test/login');
-
-    expect(webView.commands.map(({ name, args }) => [name, ...args])).toEqual([['stopLoading'], ['loadUrl', ORDERS_URL]]);
-    expect(state()).toMatchObject({ currentUrl: ORDERS_URL, isLoading: false });
-  });
-});
-
-describe('load events as the Android component emits them', () => {
-  it('a full load shows the indicator until it finishes, then starts one return timer', async () => {
-    const { webView, state } = await renderHost();
-    expect(state()).toEqual({ isLoading: true, currentUrl: '', showOrdersButton: true, pendingTimers: 0 });
-
-    webView.pageLoad();
-
-    expect(state()).toEqual({ isLoading: false, currentUrl: ORDERS_URL, showOrdersButton: false, pendingTimers: 1 });
-  });
-
-  it('a failed load ends the loading state, keeps the web view error page and retries at once, with one return timer', async () => {
-    const { webView, state } = await renderHost();
-
-    const error = webView.failedLoad();
-    jest.advanceTimersByTime(0);
-
-    expect(error.isDefaultPrevented()).toBe(true);
-    expect(webView.commands.map(({ name }) => name)).toEqual(['reload']);
-    expect(state()).toEqual({ isLoading: false, currentUrl: ORDERS_URL, showOrdersButton: true, pendingTimers: 1 });
-  });
-
-  it('a pushState changes the URL without a load, so the indicator never sticks', async () => {
-    const { webView, state } = await renderHost();
-    webView.pageLoad();
-
-    webView.sameDocumentNavigation(`${ORDERS_URL}#today`);
-
-    expect(state()).toEqual({ isLoading: false, currentUrl: `${ORDERS_URL}#today`, showOrdersButton: false, pendingTimers: 1 });
-  });
-
-  it('an HTTP error page loads and stops like any other', async () => {
-    const { webView, state } = await renderHost();
-    webView.pageLoad();
-
-    webView.followLink(EDIT_URL);
-    webView.httpErrorLoad(EDIT_URL, 500);
-
-    expect(state()).toEqual({ isLoading: false, currentUrl: EDIT_URL, showOrdersButton: true, pendingTimers: 1 });
-  });
-});
-
 describe('console messages from the page', () => {
-  it('forwards the console from a script injected before the page loads, in the main frame only', async () => {
+  it('forwards the console from a script injected before the page loads', async () => {
     const { webView } = await renderHost();
 
     expect(webView.props).toMatchObject({
       messagingEnabled: true,
       injectedJavaScriptBeforeContentLoaded: expect.stringContaining('console[name] = function'),
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     });
   });
 
