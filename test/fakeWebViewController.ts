@@ -15,10 +15,16 @@ export function fakeWebViewController(canGoBack = false) {
   } satisfies WebViewController;
 }
 
-/** A page without device effects; with a created web view unless `webView` is false. */
+const pages: MyHomePageState[] = [];
+
+// A page left running keeps its timers, and with them the test worker, alive.
+afterEach(() => pages.splice(0).forEach((page) => page.dispose()));
+
+/** A page without device effects; with a created web view unless `webView` is false. Disposed after the test. */
 export function createTestPage(baseUrl: string, { canGoBack = false, webView = true } = {}) {
   const log = jest.fn();
   const page = new MyHomePageState(baseUrl, { setUp: [], release: [] }, log);
+  pages.push(page);
   const controller = fakeWebViewController(canGoBack);
   if (webView) page.onWebViewCreated(controller);
   log.mockClear();

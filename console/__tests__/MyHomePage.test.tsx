@@ -7,7 +7,7 @@ import { VolumeManager } from 'react-native-volume-manager';
 
 import { MyApp } from '../../main/MyApp';
 import { setConnected } from '../../test/netInfo';
-import { lastNativeWebView, nativeWebViews } from '../../test/nativeWebView';
+import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews } from '../../test/nativeWebView';
 
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
@@ -40,6 +40,7 @@ let log: jest.SpyInstance;
 
 beforeEach(() => {
   nativeWebViews.length = 0;
+  answerNewWebViewsFrom();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -93,9 +94,8 @@ describe('start-up', () => {
 });
 
 describe('loading indicator and floating button', () => {
-  const loaded = (url?: string) => act(() => lastNativeWebView().pageLoad(url));
-
-  it('shows the indicator over the web view and offers the orders list at start', async () => {
+  it('shows the indicator over the web view and offers the orders list while the first page loads', async () => {
+    answerNewWebViewsFrom(() => 'noAnswer');
     await render(<MyApp />);
 
     expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
@@ -105,26 +105,23 @@ describe('loading indicator and floating button', () => {
 
   it('on the loaded orders list offers Quick Close, whose press loads the quick-close page', async () => {
     await render(<MyApp />);
-    await loaded();
 
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
     expect(screen.queryByText('Orders List')).toBeNull();
     await fireEvent.press(screen.getByText('Quick Close'));
 
     expect(lastNativeWebView().loads.at(-1)).toBe(`${BASE_URL}orvanta/temporaryschedules/quickclose`);
-    expect(screen.getByText('Quick Close')).toBeOnTheScreen();
+    expect(screen.getByText('Orders List')).toBeOnTheScreen();
   });
 
   it('offers the orders list on an edit page and loads it on a press', async () => {
     await render(<MyApp />);
-    await loaded();
-    await act(() => {
-      lastNativeWebView().followLink(`${ORDERS_URL}/7/edit`);
-    });
+    await act(async () => lastNativeWebView().followLink(`${ORDERS_URL}/7/edit`));
 
     await fireEvent.press(screen.getByText('Orders List'));
 
     expect(lastNativeWebView().loads.at(-1)).toBe(ORDERS_URL);
+    expect(screen.getByText('Quick Close')).toBeOnTheScreen();
   });
 
   it('lets every touch through the indicator layer', async () => {
@@ -139,9 +136,9 @@ describe('loading indicator and floating button', () => {
     const rendersBefore = webView.renders;
 
     for (let i = 0; i < 100; i += 1) {
-      await act(() => {
-        webView.progress(i / 100);
-        webView.sameDocumentNavigation(`${ORDERS_URL}#${i}`);
+      await act(async () => {
+        webView.pushState(`${ORDERS_URL}?page=${i}`);
+        webView.goToFragment(`row-${i}`);
       });
     }
 
@@ -164,28 +161,17 @@ describe('back key', () => {
     });
   };
 
-  async function renderAfterTwoLinks() {
+  it('walks back through the history, then asks before leaving', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp');
     await render(<MyApp />);
     const webView = lastNativeWebView();
-    await act(() => {
-      webView.pageLoad();
+    await act(async () => {
       webView.followLink(`${ORDERS_URL}/7/edit`);
       webView.followLink(`${ORDERS_URL}/7/edit/items`);
     });
-    return webView;
-  }
-
-  /** The native back as the web view performs it: one step back, then its load events. */
-  const wentBack = (webView: ReturnType<typeof lastNativeWebView>) => act(() => webView.pageLoad());
-
-  it('walks back through the history, then asks before leaving', async () => {
-    const exitApp = jest.spyOn(BackHandler, 'exitApp');
-    const webView = await renderAfterTwoLinks();
 
     await pressBack();
-    await wentBack(webView);
     await pressBack();
-    await wentBack(webView);
     expect(webView.url).toBe(ORDERS_URL);
     expect(screen.queryByText('Confirmation')).toBeNull();
 
@@ -198,10 +184,9 @@ describe('back key', () => {
   it('"No" keeps the console as it was, and the next press asks again', async () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
     await render(<MyApp />);
-    await act(() => lastNativeWebView().pageLoad());
     await pressBack();
 
-    await act(async () => await fireEvent.press(screen.getByText('No')));
+    await act(async () => fireEvent.press(screen.getByText('No')));
 
     await animationsDone();
     expect(screen.queryByText('Confirmation')).toBeNull();
@@ -216,7 +201,7 @@ describe('back key', () => {
     await render(<MyApp />);
     await pressBack();
 
-    await act(async () => await fireEvent.press(screen.getByText('Yes')));
+    await act(async () => fireEvent.press(screen.getByText('Yes')));
 
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
@@ -239,19 +224,20 @@ describe('recovery', () => {
   afterEach(() => jest.useRealTimers());
 
   it('says it is trying again while a failed page waits, and retries at once when the network returns', async () => {
+    const printerStatus = `${BASE_URL}printer/status`;
     await render(<MyApp />);
     const webView = lastNativeWebView();
-    await act(() => {
-      webView.failedLoad();
-      jest.advanceTimersByTime(0);
-      webView.failedLoad();
+    webView.site = (url) => (url === printerStatus ? 'fail' : 'page');
+    await act(async () => {
+      webView.followLink(printerStatus);
+      jest.advanceTimersToNextTimer();
     });
     expect(screen.getByText('The page did not load. Trying again…')).toBeOnTheScreen();
     expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
     const reloads = () => webView.commands.filter(({ name }) => name === 'reload').length;
     expect(reloads()).toBe(1);
 
-    await act(() => {
+    await act(async () => {
       setConnected(false);
       setConnected(true);
     });
@@ -259,14 +245,26 @@ describe('recovery', () => {
     expect(reloads()).toBe(2);
   });
 
+  it('tells staff when the orders list is sent outside the admin site, with the address', async () => {
+    const login = 'https://login.example.com/?next=orders';
+    await render(<MyApp />);
+    const webView = lastNativeWebView();
+    webView.site = (url) => (url === ORDERS_URL ? { redirect: login } : 'page');
+
+    await act(async () => jest.advanceTimersByTime(15 * 60_000));
+
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      `The site did not open the orders list: it sent the console to ${login} outside the admin site. The console tries again by itself in a few minutes.`,
+    );
+    expect(webView.url).toBe(ORDERS_URL);
+  });
+
   it('replaces a web view whose renderer died with a fresh one on the orders list', async () => {
     await render(<MyApp />);
-    await act(() => {
-      lastNativeWebView().pageLoad();
-      lastNativeWebView().followLink(`${ORDERS_URL}/7/edit`);
-    });
+    await act(async () => lastNativeWebView().followLink(`${ORDERS_URL}/7/edit`));
+    answerNewWebViewsFrom(() => 'noAnswer');
 
-    await act(() => {
+    await act(async () => {
       lastNativeWebView().renderProcessGone();
       jest.advanceTimersByTime(0);
     });

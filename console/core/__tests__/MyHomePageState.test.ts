@@ -16,6 +16,7 @@ describe('page state', () => {
       returnTimer: undefined,
       showOrdersButton: true,
       isRetrying: false,
+      ordersRefusal: undefined,
       showExitDialog: false,
       webViewGeneration: 0,
     });
@@ -72,5 +73,6 @@ describe('web view created', () => {
     expect(page.getSnapshot().webView).toBe(controller);
     expect(log.mock.calls).toEqual([['onWebViewCreated']]);
     expect(rebuild).not.toHaveBeenCalled();
+    page.dispose();
   });
 });
