@@ -60,6 +60,11 @@ export function MyHomePage(_props: MyHomePageProps) {
             The page did not load. Trying again…
           </Text>
         )}
+        {state.ordersRefusal && (
+          <Text variant="titleLarge" role="alert" style={[styles.retrying, { backgroundColor: colors.primary, color: colors.onPrimary }]}>
+            {ordersRefusedText(state.ordersRefusal.address)}
+          </Text>
+        )}
       </View>
       <FAB
         key={fab.key}
@@ -76,6 +81,11 @@ export function MyHomePage(_props: MyHomePageProps) {
     </View>
   );
 }
+
+// Staff see a stale list meanwhile: say why, and where the site wanted to go (an expired session's login page, say).
+const ordersRefusedText = (address: string | undefined) =>
+  `The site did not open the orders list: it sent the console to ${address ?? 'a page'} outside the admin site. ` +
+  'The console tries again by itself in a few minutes.';
 
 // Exactly one is offered at a time; keyed apart so the other is gone, not hidden.
 const FABS = {
