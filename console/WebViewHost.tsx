@@ -74,16 +74,27 @@ function createBridge(events: WebViewEvents) {
   const nativeRef: RefObject<NativeWebView | null> = { current: null };
   // The component has no query for it: every navigation event carries it.
   let canGoBack = false;
-  const loadEvents = createAndroidLoadEvents(events, (latest) => (canGoBack = latest));
+  // Events sent before the history was cleared still carry the old answer, until the next commit.
+  let historyCleared = false;
+  const loadEvents = createAndroidLoadEvents(events, (latest, committed) => {
+    if (committed) historyCleared = false;
+    if (!historyCleared) canGoBack = latest;
+  });
   const command = (run: (view: NativeWebView) => void) => {
     const view = nativeRef.current;
     if (!view) return;
     loadEvents.interrupted();
     run(view);
   };
+  /** A command that loads a document: `url`, or any one (back, reload). */
+  const load = (url: string | undefined, run: (view: NativeWebView) => void) =>
+    command((view) => {
+      loadEvents.documentExpected(url);
+      run(view);
+    });
   // The component skips a source equal to the URL shown and never resends an unchanged one,
   // so loads go through the native command, which always loads.
-  const loadUrl = (url: string) => command((view) => Commands.loadUrl(view, url));
+  const loadUrl = (url: string) => load(url, (view) => Commands.loadUrl(view, url));
 
   const controller: WebViewController = {
     loadRequest: loadUrl,
@@ -94,28 +105,33 @@ function createBridge(events: WebViewEvents) {
         const view = nativeRef.current;
         if (view) Commands.clearHistory(view);
         canGoBack = false;
+        historyCleared = true;
       });
       loadUrl(url);
     },
-    reload: () => command((view) => Commands.reload(view)),
+    reload: () => load(undefined, (view) => Commands.reload(view)),
     loadErrorPage: (failedUrl) => loadUrl(errorPageFor(ERROR_PAGE_URL, failedUrl)),
     errorPageUrl: ERROR_PAGE_URL,
     stopLoading: () => command((view) => Commands.stopLoading(view)),
     canGoBack: () => Promise.resolve(canGoBack),
-    goBack: () => command((view) => Commands.goBack(view)),
+    goBack: () => load(undefined, (view) => Commands.goBack(view)),
   };
 
   const handlers = {
     onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => {
-      loadEvents.interrupted();
-      return events.onNavigationRequest(url);
+      const allowed = events.onNavigationRequest(url);
+      if (allowed) loadEvents.documentExpected(url);
+      else loadEvents.interrupted();
+      return allowed;
     },
     onLoadStart: loadEvents.onLoadStart,
     onLoad: loadEvents.onLoad,
     onError: loadEvents.onError,
     onHttpError: loadEvents.onHttpError,
-    onLoadProgress: ({ nativeEvent: { progress } }: WebViewProgressEvent) =>
-      events.onProgressChanged(Math.round(progress * 100)),
+    onLoadProgress: ({ nativeEvent: { progress } }: WebViewProgressEvent) => {
+      loadEvents.onProgress(progress);
+      events.onProgressChanged(Math.round(progress * 100));
+    },
     // The component has no console event: the injected script forwards console calls here.
     onMessage: ({ nativeEvent: { data } }: WebViewMessageEvent) => {
       const message = readConsoleMessage(data);

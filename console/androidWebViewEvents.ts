@@ -9,13 +9,15 @@ type LoadEvents = Pick<WebViewEvents, 'onLoadStart' | 'onLoadStop' | 'onUpdateVi
 
 const withoutFragment = (url: string) => url.split('#', 1)[0];
 
+const ANY_DOCUMENT = Symbol('any document');
+
 /**
  * NOTE: the component raises onLoadStart from the history update, after the document committed;
  * `loading` is false for same-document changes, but also for a document that arrived at once
  * (the asset error page, a cached back). onLoad comes for a real finish, and also for a fragment
  * change, a stopped or superseded navigation, a refused redirect and, first, for a failed load.
  */
-export function createAndroidLoadEvents(events: LoadEvents, onCanGoBack: (canGoBack: boolean) => void) {
+export function createAndroidLoadEvents(events: LoadEvents, onCanGoBack: (canGoBack: boolean, committed: boolean) => void) {
   /** The URL shown, as the last history update gave it. */
   let shownUrl: string | undefined;
   /** The document that started and has not finished. */
@@ -24,20 +26,32 @@ export function createAndroidLoadEvents(events: LoadEvents, onCanGoBack: (canGoB
   // arrived at once, which its finish right after tells.
   let arrivedAtOnceUrl: string | undefined;
   let onCommit: ((url: string) => void) | undefined;
+  /** The document asked for or allowed since the last history update; any one when going back or reloading. */
+  let expectedUrl: string | typeof ANY_DOCUMENT | undefined;
 
   const start = (url: string) => {
     loadingUrl = url;
-    onCommit?.(url);
     events.onLoadStart(url);
   };
 
   return {
-    /** Something else happened: a history update before it is no document that arrived at once. */
+    /** A navigation has begun (it reports progress from its start): the last history update was no document that arrived at once. */
+    onProgress: (fraction: number) => {
+      if (fraction < 1) arrivedAtOnceUrl = undefined;
+    },
+
+    /** The web view was told to stop, or to load: a history update before it is no document that arrived at once. */
     interrupted: () => {
       arrivedAtOnceUrl = undefined;
     },
 
-    /** Calls `commit` when the next document with this URL has committed. */
+    /** A document is asked for or allowed: `url`, or any one when going back or reloading. */
+    documentExpected: (url: string | undefined) => {
+      arrivedAtOnceUrl = undefined;
+      expectedUrl = url ?? ANY_DOCUMENT;
+    },
+
+    /** Calls `commit` when the next history update for this URL comes. */
     onNextCommit: (url: string, commit: () => void) => {
       onCommit = (committed) => {
         if (committed !== url) return;
@@ -47,21 +61,38 @@ export function createAndroidLoadEvents(events: LoadEvents, onCanGoBack: (canGoB
     },
 
     onLoadStart: ({ nativeEvent: { url, loading, canGoBack } }: WebViewNavigationEvent) => {
-      onCanGoBack(canGoBack);
-      const sameDocument = shownUrl !== undefined && withoutFragment(url) === withoutFragment(shownUrl);
+      onCanGoBack(canGoBack, true);
+      // Also when the page failed and the web view's own error page stands in for it.
+      onCommit?.(url);
+      const previousUrl = shownUrl;
+      // This very document was asked for or allowed; or, going back or reloading, any one.
+      const asked = expectedUrl === url;
+      const askedAny = expectedUrl === ANY_DOCUMENT;
       shownUrl = url;
       arrivedAtOnceUrl = undefined;
-      if (loading) {
+      expectedUrl = undefined;
+      // Moving to a fragment of the page shown, or back from one, stays in its document; a load
+      // asked for, or the page reloaded, does not. `loading` is also true for a same-document
+      // change while another navigation is pending.
+      const reloaded = askedAny && loading && url === previousUrl;
+      const fragmentChange =
+        previousUrl !== undefined &&
+        withoutFragment(url) === withoutFragment(previousUrl) &&
+        !asked &&
+        !reloaded &&
+        (url.includes('#') || (previousUrl.includes('#') && !loading));
+      if (loading && !fragmentChange) {
         start(url);
         return;
       }
-      if (loadingUrl !== undefined && sameDocument) loadingUrl = url;
-      if (!sameDocument) arrivedAtOnceUrl = url;
+      // A fragment's finish is no finish of the document, which may still be loading: the
+      // document's own finish then goes unseen, and the page's load timeout ends it.
+      if (!fragmentChange && (url !== previousUrl || asked || askedAny)) arrivedAtOnceUrl = url;
       events.onUpdateVisitedHistory(url);
     },
 
     onLoad: ({ nativeEvent: { url, canGoBack } }: WebViewNavigationEvent) => {
-      onCanGoBack(canGoBack);
+      onCanGoBack(canGoBack, false);
       if (url === arrivedAtOnceUrl) start(url);
       arrivedAtOnceUrl = undefined;
       if (url !== loadingUrl) return;
@@ -73,7 +104,7 @@ export function createAndroidLoadEvents(events: LoadEvents, onCanGoBack: (canGoB
       // Keeps the web view's own error page instead of the component's replacement view.
       event.preventDefault();
       const { url, code, description, canGoBack } = event.nativeEvent;
-      onCanGoBack(canGoBack);
+      onCanGoBack(canGoBack, false);
       arrivedAtOnceUrl = undefined;
       loadingUrl = undefined;
       events.onLoadError(url, code, description);

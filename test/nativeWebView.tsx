@@ -73,6 +73,8 @@ interface InFlight {
 
 let lockIdentifiers = 0;
 
+const withoutFragment = (url: string) => url.split('#', 1)[0];
+
 const everyPageLoads: Site = () => 'page';
 let siteForNewWebViews = everyPageLoads;
 
@@ -92,10 +94,17 @@ export class NativeWebViewStandIn {
   readonly commands: { name: string; args: unknown[]; at: number }[] = [];
   /** The documents that finished loading (a real finish, not a failure's), with the time. */
   readonly finished: { url: string; at: number }[] = [];
+  /** The documents that committed, in order; not the web view's own error page for a failed load. */
+  readonly documents: string[] = [];
   history: string[] = [];
+  /** Which document each history entry belongs to: pushState and fragments stay in theirs. */
+  private entryDocuments: number[] = [];
+  private documentCount = 0;
   index = -1;
   private progress = 100;
   private lastLoadFailed = false;
+  /** The web view's own error page for a failed load is shown. */
+  private showsErrorPage = false;
   private inFlight: InFlight | undefined;
   private dispatching = 0;
   private readonly queued: (() => void)[] = [];
@@ -126,10 +135,14 @@ export class NativeWebViewStandIn {
     this.renders += 1;
   }
 
-  /** The first source: the component sends it once, and skips one equal to the URL shown. */
+  /**
+   * The first source: the component sends it once, and skips one equal to the URL shown. The
+   * native side starts on it after the views have mounted, when the JavaScript side listens.
+   */
   loadSource(source: { uri?: string } | undefined): void {
-    if (source?.uri === undefined || source.uri === this.url) return;
-    this.run('source', [source.uri], () => this.navigate(source.uri as string, { offered: false }));
+    const url = source?.uri;
+    if (url === undefined || url === this.url) return;
+    void Promise.resolve().then(() => this.run('source', [url], () => this.navigate(url, { offered: false })));
   }
 
   command(name: string, args: unknown[]): void {
@@ -139,7 +152,8 @@ export class NativeWebViewStandIn {
       if (name === 'goBack' && this.canGoBack) this.goBack();
       if (name === 'stopLoading') this.stopLoading();
       if (name === 'clearHistory') {
-        this.history = this.url === null ? [] : [this.url];
+        this.history = this.history.slice(this.index, this.index + 1);
+        this.entryDocuments = this.entryDocuments.slice(this.index, this.index + 1);
         this.index = this.history.length - 1;
       }
     });
@@ -152,16 +166,21 @@ export class NativeWebViewStandIn {
     this.act(() => this.navigate(url, { offered: true }));
   }
 
-  /** A POST form: never offered for a decision. */
+  /** A POST form: never offered for a decision, and its answer never comes from a cache. */
   submitForm(url: string): void {
-    this.act(() => this.navigate(url, { offered: false }));
+    this.act(() => {
+      this.supersede();
+      const answer = this.site(url);
+      this.start(url, { sameEntry: false, answer: answer === 'atOnce' ? 'page' : answer });
+    });
   }
 
   /** A fragment link: a new history entry, its history update, then a finish. */
   goToFragment(fragment: string): void {
     this.act(() => {
-      if (this.url === null) return;
-      const url = `${this.url.split('#', 1)[0]}#${fragment}`;
+      // The web view's own error page has no links.
+      if (this.url === null || this.showsErrorPage) return;
+      const url = `${withoutFragment(this.url)}#${fragment}`;
       this.pushEntry(url);
       this.historyUpdated(url);
       this.pageFinished(url);
@@ -171,6 +190,7 @@ export class NativeWebViewStandIn {
   /** pushState: a new history entry and its history update, nothing after it. */
   pushState(url: string): void {
     this.act(() => {
+      if (this.url === null || this.showsErrorPage) return;
       this.pushEntry(url);
       this.historyUpdated(url);
     });
@@ -192,12 +212,19 @@ export class NativeWebViewStandIn {
     else this.navigate(url, { offered: false });
   }
 
+  // Back within a document is a same-document change; to another document it comes from the page cache.
   private goBack(): void {
     this.supersede();
+    const from = this.url;
+    const fromDocument = this.entryDocuments[this.index];
     this.index -= 1;
     const url = this.history[this.index];
-    // Back comes from the page cache.
-    this.start(url, { sameEntry: true, answer: this.site(url) === 'page' ? 'atOnce' : undefined });
+    if (this.entryDocuments[this.index] !== fromDocument) {
+      this.start(url, { sameEntry: true, answer: 'atOnce' });
+      return;
+    }
+    this.historyUpdated(url);
+    if (from !== null && from !== url && withoutFragment(from) === withoutFragment(url)) this.pageFinished(url);
   }
 
   private stopLoading(): void {
@@ -223,8 +250,13 @@ export class NativeWebViewStandIn {
     this.answer(url, answer ?? this.site(url), sameEntry);
   }
 
-  private answer(url: string, answer: Answer, sameEntry: boolean): void {
+  private answer(url: string, answer: Answer, sameEntry: boolean, redirects = 0): void {
     if (this.inFlight === undefined) return;
+    // As Chromium: more redirects than this fail the load (ERR_TOO_MANY_REDIRECTS).
+    if (typeof answer === 'object' && 'redirect' in answer && redirects >= 20) {
+      this.answer(url, 'fail', sameEntry);
+      return;
+    }
     if (typeof answer === 'object' && 'redirect' in answer) {
       if (!this.decide(answer.redirect)) {
         this.inFlight = undefined;
@@ -233,7 +265,7 @@ export class NativeWebViewStandIn {
         return;
       }
       this.inFlight.url = answer.redirect;
-      this.answer(answer.redirect, this.site(answer.redirect), sameEntry);
+      this.answer(answer.redirect, this.site(answer.redirect), sameEntry, redirects + 1);
       return;
     }
     if (answer === 'noAnswer') return;
@@ -272,13 +304,21 @@ export class NativeWebViewStandIn {
   }
 
   private commit(url: string, sameEntry: boolean): void {
-    if (sameEntry && this.index >= 0) this.history[this.index] = url;
-    else this.pushEntry(url);
+    this.showsErrorPage = this.lastLoadFailed;
+    if (!this.lastLoadFailed) this.documents.push(url);
+    this.documentCount += 1;
+    if (sameEntry && this.index >= 0) {
+      this.history[this.index] = url;
+      this.entryDocuments[this.index] = this.documentCount;
+    } else {
+      this.pushEntry(url, this.documentCount);
+    }
     this.historyUpdated(url);
   }
 
-  private pushEntry(url: string): void {
+  private pushEntry(url: string, document = this.entryDocuments[this.index]): void {
     this.history = [...this.history.slice(0, this.index + 1), url];
+    this.entryDocuments = [...this.entryDocuments.slice(0, this.index + 1), document];
     this.index += 1;
   }
 
@@ -303,6 +343,8 @@ export class NativeWebViewStandIn {
   private decide(url: string): boolean {
     lockIdentifiers += 1;
     const lockIdentifier = lockIdentifiers;
+    const answers = jest.mocked(nativeModule.shouldStartLoadWithLockIdentifier).mock.calls;
+    const answersBefore = answers.length;
     this.dispatch(() =>
       this.messagingModule().onShouldStartLoadWithRequest({
         nativeEvent: { ...this.event({}, url), lockIdentifier },
@@ -310,9 +352,7 @@ export class NativeWebViewStandIn {
       }),
     );
     if (this.lateDecisions) return true;
-    const decision = jest
-      .mocked(nativeModule.shouldStartLoadWithLockIdentifier)
-      .mock.calls.find(([, lock]) => lock === lockIdentifier);
+    const decision = answers.slice(answersBefore).find(([, lock]) => lock === lockIdentifier);
     return decision === undefined || decision[0];
   }
 

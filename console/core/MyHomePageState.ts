@@ -101,8 +101,8 @@ export class MyHomePageState implements WebViewEvents {
   readonly onWebViewCreated = (controller: WebViewController): void => {
     this.state.webView = controller;
     this.log('onWebViewCreated');
-    // A new web view opens the orders list first.
-    this.loadUnderWay(ordersUrl(this.state.baseUrl));
+    // A new web view opens the orders list first, unless it has already begun to show it.
+    if (!this.documentLoading) this.loadUnderWay(ordersUrl(this.state.baseUrl));
   };
 
   readonly onLoadStart = (url: string | undefined): void => {
@@ -113,7 +113,7 @@ export class MyHomePageState implements WebViewEvents {
     this.documentLoading = true;
     this.pendingUrl = undefined;
     this.retries.cancel();
-    this.watchdog.restart();
+    this.watchdog.arm();
     this.state.isLoading = true;
     this.state.isRetrying = false;
     this.state.currentUrl = urlText(url);
@@ -149,7 +149,6 @@ export class MyHomePageState implements WebViewEvents {
     }
     if (this.pendingUrl === ordersUrl(this.state.baseUrl)) this.showOrdersRefused(text);
     this.pendingUrl = undefined;
-    if (!this.documentLoading) this.watchdog.disarm();
     return false;
   };
 
@@ -165,14 +164,14 @@ export class MyHomePageState implements WebViewEvents {
     webView.stopLoading();
     void webView.canGoBack().then((canGoBack) => {
       if (canGoBack) {
-        webView.goBack();
         this.loadUnderWay(undefined);
+        webView.goBack();
         return;
       }
       // The orders list itself led here: opening it again at once would loop.
       const replacement = ordersRefused ? webView.errorPageUrl : ordersUrl(this.state.baseUrl);
-      webView.replacePage(replacement);
       this.loadUnderWay(replacement);
+      webView.replacePage(replacement);
     });
   };
 
@@ -189,8 +188,8 @@ export class MyHomePageState implements WebViewEvents {
   readonly onHttpError = (url: string | undefined, _status: number, _description: string): void => {
     const { webView } = this.state;
     if (!webView || this.isRefused(url)) return;
-    webView.loadErrorPage(urlText(url));
     this.loadUnderWay(webView.errorPageUrl);
+    webView.loadErrorPage(urlText(url));
   };
 
   readonly onConsoleMessage = (text: string, level: number | undefined): void => {
@@ -231,8 +230,8 @@ export class MyHomePageState implements WebViewEvents {
     this.backInProgress = true;
     try {
       if (await webView.canGoBack()) {
-        webView.goBack();
         this.loadUnderWay(undefined);
+        webView.goBack();
         return 'stay';
       }
       this.state.showExitDialog = true;
@@ -257,11 +256,14 @@ export class MyHomePageState implements WebViewEvents {
     const { webView } = this.state;
     if (!webView) return;
     this.retries.cancel();
-    webView.loadRequest(url);
     this.loadUnderWay(url);
+    webView.loadRequest(url);
   }
 
-  /** A navigation is under way to `url` (unknown when going back), not yet committed. */
+  /**
+   * A navigation is under way to `url` (unknown when going back), not yet committed. Noted before
+   * the web view is asked, which may report the whole load before it returns.
+   */
   private loadUnderWay(url: string | undefined): void {
     this.pendingUrl = url;
     this.retries.loadBegan();
@@ -293,17 +295,21 @@ export class MyHomePageState implements WebViewEvents {
   private retryLoad(): void {
     const { webView } = this.state;
     if (!webView) return;
+    this.loadUnderWay(this.retryUrl ?? this.state.currentUrl);
     if (this.retryUrl === undefined) webView.reload();
     else webView.loadRequest(this.retryUrl);
-    this.loadUnderWay(this.retryUrl ?? this.state.currentUrl);
   }
 
-  // What has arrived of a document that never finished stays shown; a load that never
-  // arrived failed.
+  // What has arrived of a document that never finished stays shown; a request that never
+  // arrived failed. A navigation the console knows nothing of (a form post) is only stopped:
+  // sending it again could repeat what it did.
   private onLoadTimeout(): void {
+    const { documentLoading, pendingUrl } = this;
+    if (documentLoading) this.finishLoad(this.state.currentUrl);
+    else if (pendingUrl !== undefined) this.failLoad(pendingUrl, pendingUrl);
+    else this.showNothingLoading();
+    // Stopped last: the web view may report the stop at once, and it must find the load ended.
     this.state.webView?.stopLoading();
-    if (this.documentLoading) this.finishLoad(this.state.currentUrl);
-    else this.failLoad(this.pendingUrl ?? this.state.currentUrl, this.pendingUrl);
   }
 
   // One pending return at most, restarted by every finished load and again each time it
@@ -314,8 +320,8 @@ export class MyHomePageState implements WebViewEvents {
   }
 
   private readonly onReturnTimer = (): void => {
-    this.request(ordersUrl(this.state.baseUrl));
     this.startReturnTimer();
+    this.request(ordersUrl(this.state.baseUrl));
   };
 
   private readonly replaceWebView = (): void => {
@@ -325,6 +331,13 @@ export class MyHomePageState implements WebViewEvents {
 
   private showOrdersRefused(url: string | undefined): void {
     this.state.ordersRefusal = { address: url };
+    // Refused before any page loaded, there is no return yet to try again with.
+    if (this.state.returnTimer === undefined) this.startReturnTimer();
+    this.showNothingLoading();
+  }
+
+  private showNothingLoading(): void {
+    if (!this.documentLoading) this.state.isLoading = false;
     this.rebuild();
   }
 

@@ -7,14 +7,12 @@ export class LoadWatchdog {
 
   constructor(private readonly onTimeout: () => void) {}
 
-  /** Starts the wait unless one is running: a load keeps the time it began. */
+  /**
+   * Starts the wait unless one is running: loading keeps the time it began, however many
+   * redirects and documents follow, so the indicator never spins longer than that.
+   */
   arm(): void {
-    if (this.timer === undefined) this.restart();
-  }
-
-  /** Starts a fresh wait, for a new document. */
-  restart(): void {
-    clearTimeout(this.timer);
+    if (this.timer !== undefined) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.onTimeout();
