@@ -12,6 +12,7 @@ import { MyHomePageState } from './core/MyHomePageState';
 import { ordersUrl } from './core/urls';
 import { debugLog } from './debugLog';
 import { deviceServices } from './deviceServices';
+import { subscribeToForeground } from './foreground';
 import { ExitDialog } from './ExitDialog';
 import { WebViewHost } from './WebViewHost';
 
@@ -31,7 +32,9 @@ export function MyHomePage(_props: MyHomePageProps) {
       void page.onBack().then((outcome) => outcome === 'exit' && exitApp());
     });
     const unsubscribeReconnect = subscribeToReconnect(page.onConnectivityRestored);
+    const unsubscribeForeground = subscribeToForeground(page.onForeground);
     return () => {
+      unsubscribeForeground();
       unsubscribeReconnect();
       unsubscribeBack();
       page.dispose();

@@ -9,14 +9,15 @@ import type { DeviceServices } from './core/MyHomePageState';
 
 const KEEP_AWAKE_TAG = 'order-console';
 
+const keepScreenOn = () => activateKeepAwakeAsync(KEEP_AWAKE_TAG);
+// Immersive sticky: an edge swipe shows the bars transiently, then they hide again.
+const hideStatusBar = () => setStatusBarHidden(true, 'none');
+const hideNavigationBar = () => NavigationBar.setHidden(true);
+
 export const deviceServices: DeviceServices = {
-  setUp: [
-    () => activateKeepAwakeAsync(KEEP_AWAKE_TAG),
-    () => VolumeManager.setVolume(1, { type: 'music', showUI: true }),
-    // Immersive sticky: an edge swipe shows the bars transiently, then they hide again.
-    () => setStatusBarHidden(true, 'none'),
-    () => NavigationBar.setHidden(true),
-  ],
+  setUp: [keepScreenOn, () => VolumeManager.setVolume(1, { type: 'music', showUI: true }), hideStatusBar, hideNavigationBar],
+  // Some tablets show the bars again after a resume; the volume is staff's to change by then.
+  resume: [keepScreenOn, hideStatusBar, hideNavigationBar],
   // The app is always laid out edge to edge, so showing the bars again restores that mode.
   // The volume stays where it is.
   release: [

@@ -4,12 +4,14 @@ import type { DeviceServices } from './core/MyHomePageState';
 
 let wakeLock: Promise<WakeLockSentinel> | undefined;
 
+const keepScreenOn = () => {
+  wakeLock = navigator.wakeLock?.request('screen');
+  return wakeLock;
+};
+
 export const deviceServices: DeviceServices = {
-  setUp: [
-    () => {
-      wakeLock = navigator.wakeLock?.request('screen');
-      return wakeLock;
-    },
-  ],
+  setUp: [keepScreenOn],
+  // The browser lets a wake lock go whenever the tab is hidden.
+  resume: [keepScreenOn],
   release: [() => wakeLock?.then((sentinel) => sentinel.release())],
 };

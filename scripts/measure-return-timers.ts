@@ -37,7 +37,7 @@ function advance(ms: number): void {
   }
 }
 
-const page = new MyHomePageState(BASE_URL, { setUp: [], release: [] }, () => undefined);
+const page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, () => undefined);
 const controller: WebViewController = {
   loadRequest: () => undefined,
   replacePage: () => undefined,

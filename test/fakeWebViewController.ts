@@ -23,7 +23,7 @@ afterEach(() => pages.splice(0).forEach((page) => page.dispose()));
 /** A page without device effects; with a created web view unless `webView` is false. Disposed after the test. */
 export function createTestPage(baseUrl: string, { canGoBack = false, webView = true } = {}) {
   const log = jest.fn();
-  const page = new MyHomePageState(baseUrl, { setUp: [], release: [] }, log);
+  const page = new MyHomePageState(baseUrl, { setUp: [], resume: [], release: [] }, log);
   pages.push(page);
   const controller = fakeWebViewController(canGoBack);
   if (webView) page.onWebViewCreated(controller);

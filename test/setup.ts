@@ -29,3 +29,5 @@ jest.mock('expo-font', () => ({
 }));
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('./netInfo'));
+
+jest.mock('react-native/Libraries/AppState/AppState', () => jest.requireActual('./appState'));

@@ -6,6 +6,7 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 import { VolumeManager } from 'react-native-volume-manager';
 
 import { MyApp } from '../../main/MyApp';
+import { changeAppState, changeWindowFocus } from '../../test/appState';
 import { setConnected } from '../../test/netInfo';
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews } from '../../test/nativeWebView';
 
@@ -80,6 +81,22 @@ describe('start-up', () => {
       ['allow sleep', 'order-console'],
       ['status bar hidden', false, 'none'],
       ['navigation bar hidden', false],
+    ]);
+  });
+
+  it.each([
+    ['the screen was off', () => [changeAppState('background'), changeAppState('active')]],
+    ['the notification shade closed', () => [changeWindowFocus(false), changeWindowFocus(true)]],
+  ])('keeps the screen on and hides the bars again when %s, leaving the volume alone', async (_when, comeBack) => {
+    await render(<MyApp />);
+    const setUp = deviceCalls().length;
+
+    await act(async () => comeBack());
+
+    expect(deviceCalls().slice(setUp)).toEqual([
+      ['keep awake', 'order-console'],
+      ['status bar hidden', true, 'none'],
+      ['navigation bar hidden', true],
     ]);
   });
 

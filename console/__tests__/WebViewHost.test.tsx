@@ -27,7 +27,7 @@ const STREAM_EVENTS = new Set<keyof WebViewEvents>(['onLoadStart', 'onLoadStop',
 /** The host over a page, with the events it hands the page recorded in order. */
 async function renderHost(site?: Site) {
   const log = jest.fn();
-  const page = new MyHomePageState(BASE_URL, { setUp: [], release: [] }, log);
+  const page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, log);
   const stream: StreamEvent[] = [];
   let controller: WebViewController | undefined;
   const events = new Proxy(page, {

@@ -121,7 +121,7 @@ it('keeps every rule for any sequence of site answers, staff actions and time', 
     fc.asyncProperty(scenario, async ({ site, actions }) => {
       const answers = new Map(Object.entries(site));
       answerNewWebViewsFrom((url) => answers.get(url) ?? (url.startsWith(ERROR_PAGE) ? 'atOnce' : 'page'));
-      const page = new MyHomePageState(BASE_URL, { setUp: [], release: [] }, () => undefined);
+      const page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, () => undefined);
       const { unmount } = await render(<WebViewHost initialUrl={ordersUrl(BASE_URL)} events={page} />);
       const webView = lastNativeWebView();
       const staffRequests = new Set<number>();

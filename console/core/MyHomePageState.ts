@@ -42,6 +42,8 @@ export type DeviceRequest = () => unknown;
 export interface DeviceServices {
   /** Issued in order when the page appears: screen kept on, volume up, system bars hidden. */
   setUp: readonly DeviceRequest[];
+  /** Issued in order each time the app comes back to the front: screen kept on, system bars hidden. */
+  resume: readonly DeviceRequest[];
   /** Issued in order when the page goes away: screen may sleep, system bars back. */
   release: readonly DeviceRequest[];
 }
@@ -88,6 +90,11 @@ export class MyHomePageState implements WebViewEvents {
   initState(): void {
     this.device.setUp.forEach(fireAndForget);
   }
+
+  /** The app is back in front of staff after the screen was off, another app or the notification shade. */
+  readonly onForeground = (): void => {
+    this.device.resume.forEach(fireAndForget);
+  };
 
   dispose(): void {
     this.device.release.forEach(fireAndForget);

@@ -4,7 +4,7 @@ import { fakeWebViewController } from '../../../test/fakeWebViewController';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 
-const noDevice: DeviceServices = { setUp: [], release: [] };
+const noDevice: DeviceServices = { setUp: [], resume: [], release: [] };
 
 describe('page state', () => {
   it('starts loading, on no page, offering the orders list', () => {
@@ -33,7 +33,7 @@ describe('page state', () => {
   });
 });
 
-describe('device setup and release', () => {
+describe('device setup, resume and release', () => {
   it('issues every request in order, whatever one of them does', async () => {
     const calls: string[] = [];
     const request = (name: string, outcome: () => unknown = () => undefined) => () => {
@@ -48,15 +48,17 @@ describe('device setup and release', () => {
         request('volume', () => Promise.reject(new Error('not linked'))),
         request('hide bars'),
       ],
+      resume: [request('keep awake again', () => Promise.reject(new Error('not yet'))), request('hide bars again')],
       release: [request('allow sleep', () => Promise.reject(new Error('gone'))), request('show bars')],
     };
     const page = new MyHomePageState(BASE_URL, device, jest.fn());
 
     page.initState();
+    page.onForeground();
     page.dispose();
     await Promise.resolve();
 
-    expect(calls).toEqual(['keep awake', 'volume', 'hide bars', 'allow sleep', 'show bars']);
+    expect(calls).toEqual(['keep awake', 'volume', 'hide bars', 'keep awake again', 'hide bars again', 'allow sleep', 'show bars']);
   });
 });
 
