@@ -1,6 +1,9 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { MD3Theme } from 'react-native-paper';
 
+import { consoleColors, themeColorsSource } from '../../scripts/colorScheme';
 import { theme } from '../theme';
 
 const hue = (color: string) => Hct.fromInt(argbFromHex(color)).hue;
@@ -26,5 +29,10 @@ describe('console theme', () => {
   it.each(surfaces)("%s is a warm tint of the deep orange, not Paper's default purple", (_role, pick) => {
     // Paper's default surfaces sit near hue 290, a quarter turn and more away.
     expect(hueDistance(hue(pick(theme.colors)), hue('#FF5722'))).toBeLessThan(15);
+  });
+
+  it('ships the colours the colour utilities compute now (else run `npm run theme-colors`)', () => {
+    expect(theme.colors).toEqual(consoleColors());
+    expect(readFileSync(join(__dirname, '..', 'themeColors.ts'), 'utf8')).toBe(themeColorsSource(consoleColors()));
   });
 });
