@@ -164,8 +164,8 @@ export class MyHomePageState implements WebViewEvents {
   // key still reaches the first page.
   readonly onRefusedDocument = (url: string | undefined): void => {
     const ordersRefused = this.pendingUrl === ordersUrl(this.state.baseUrl);
-    if (ordersRefused) this.showOrdersRefused(url);
     this.documentLoading = false;
+    if (ordersRefused) this.showOrdersRefused(url);
     const { webView } = this.state;
     if (!webView) return;
     webView.stopLoading();
