@@ -6,7 +6,7 @@
 // windows, and what it would open elsewhere opens in the frame, offered for a decision.
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 
-import { ConsoleLevel } from './core/consoleMessages';
+import { ConsoleLevel, droppedMessagesText, MAX_MESSAGES_PER_SECOND } from './core/consoleMessages';
 import type { WebViewController, WebViewEvents } from './core/WebViewController';
 import type { WebViewHostProps } from './WebViewHost.types';
 
@@ -309,17 +309,45 @@ function setToSelf(element: Element, attribute: 'target' | 'formtarget'): () => 
   return () => (previous === null ? element.removeAttribute(attribute) : element.setAttribute(attribute, previous));
 }
 
-/** Copies the page's console calls and uncaught errors to the page's log, as Android reports them. */
+/**
+ * Copies the page's console calls, uncaught errors and unhandled rejections to the page's log, as
+ * the Android host's injected script does (CONSOLE_FORWARDING_SCRIPT), with the same limit a second.
+ */
 function forwardConsole(frameWindow: Window, events: WebViewEvents): void {
+  let sentThisSecond = 0;
+  let dropped = 0;
+  // On the console's own clock, so the count still arrives when the page has gone meanwhile.
+  const endSecond = () => {
+    if (dropped > 0) events.onConsoleMessage(droppedMessagesText(dropped), ConsoleLevel.Warning);
+    sentThisSecond = 0;
+    dropped = 0;
+  };
+  const forward = (level: number, args: readonly unknown[]) => {
+    if (sentThisSecond === 0) setTimeout(endSecond, 1000);
+    if (sentThisSecond >= MAX_MESSAGES_PER_SECOND) {
+      dropped += 1;
+      return;
+    }
+    sentThisSecond += 1;
+    events.onConsoleMessage(args.map(printable).join(' '), level);
+  };
+
   const frameConsole = (frameWindow as FrameRealm).console;
   for (const [name, level] of Object.entries(CONSOLE_LEVELS) as [keyof typeof CONSOLE_LEVELS, number][]) {
     const original = frameConsole[name];
     frameConsole[name] = (...args: unknown[]) => {
-      events.onConsoleMessage(args.map(printable).join(' '), level);
+      forward(level, args);
       original.apply(frameConsole, args);
     };
   }
-  frameWindow.addEventListener('error', (event) => events.onConsoleMessage(`Uncaught ${event.message}`, ConsoleLevel.Error));
+  // Chromium's messages already read "Uncaught ...".
+  frameWindow.addEventListener('error', ({ message }) => {
+    const text = String(message);
+    forward(ConsoleLevel.Error, [text.startsWith('Uncaught') ? text : `Uncaught ${text}`]);
+  });
+  frameWindow.addEventListener('unhandledrejection', ({ reason }) =>
+    forward(ConsoleLevel.Error, [`Uncaught (in promise) ${printable(reason)}`]),
+  );
 }
 
 function printable(value: unknown): string {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { droppedMessagesText, MAX_MESSAGES_PER_SECOND } from '../console/core/consoleMessages';
 import { buildPreviewApp, readDebugLog, startPreviewServer, type PreviewServer } from '../preview/server';
 import { launchChromium } from './browser';
 
@@ -55,6 +56,11 @@ async function openConsole(): Promise<void> {
   await page.goto(server.url);
   await page.getByText('Quick Close').waitFor();
   await page.getByTestId('loading-indicator').waitFor({ state: 'detached' });
+}
+
+/** Waits until `condition` holds, for at most 5 s of real time. */
+async function eventually(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition() && waited < 5000; waited += 50) await pause(50);
 }
 
 /** The log lines that match, once at least `count` of them have reached the server. */
@@ -116,6 +122,32 @@ describe('start-up', () => {
       ],
     );
     assert.deepEqual(await logLines((line) => line === 'onWebViewCreated', 1), ['onWebViewCreated']);
+  });
+
+  it('logs uncaught errors and rejections once each, and a flood only up to the limit, and stays responsive', async () => {
+    await openConsole();
+    await site().getByRole('link', { name: 'Console messages' }).click();
+    await site().getByRole('heading', { name: 'Console messages' }).waitFor();
+
+    await site().getByRole('button', { name: 'Throw an error' }).click();
+    await site().getByRole('button', { name: 'Reject a promise' }).click();
+    await site().getByRole('button', { name: 'Log 5,000 lines' }).click();
+    await page.getByText('Orders List').click();
+    await page.getByText('Quick Close').waitFor();
+    assert.equal(frameUrl(), url('/admin/orders'));
+
+    const dropped = await logLines((line) => line.includes(' console messages dropped '), 1);
+    const ticks = log.filter((line) => /^\{message: tick \d+,/.test(line));
+    assert.ok(ticks.length > 0 && ticks.length <= MAX_MESSAGES_PER_SECOND, `${ticks.length} of the 5,000 lines logged`);
+    assert.deepEqual(
+      ticks,
+      ticks.map((_, index) => `{message: tick ${index + 1}, messageLevel: 1}`),
+    );
+    assert.deepEqual(dropped, [`{message: ${droppedMessagesText(5000 - ticks.length)}, messageLevel: 2}`]);
+    assert.deepEqual(
+      log.filter((line) => line.includes('Uncaught')),
+      ['{message: Uncaught Error: order sync failed, messageLevel: 3}', '{message: Uncaught (in promise) Error: printer offline, messageLevel: 3}'],
+    );
   });
 });
 
@@ -232,6 +264,71 @@ describe('left alone', () => {
 
     for (let waited = 0; loads() === before && waited < 5000; waited += 100) await page.waitForTimeout(100);
     assert.equal(loads(), before + 1);
+  });
+
+  const RETRYING = 'The page did not load. Trying again…';
+  /** The page's clock, which the test moves on. */
+  const now = () => page.evaluate(() => Date.now());
+  const asked = (path: string) => requests.filter((request) => request === url(path)).length;
+
+  it('gives up on a page that never answers after a minute, asks again, and still returns to the orders list', async () => {
+    await openConsole();
+    const ordersLoadedAt = await now();
+    const orders = asked('/admin/orders');
+
+    await site().getByRole('link', { name: 'Courier tracking' }).click();
+    await eventually(() => asked('/admin/couriers/tracking') === 1);
+
+    await page.clock.fastForward('00:58');
+    assert.equal(await page.getByText(RETRYING).count(), 0);
+    await page.clock.fastForward('00:02');
+    await page.getByText(RETRYING).waitFor();
+    assert.equal(await page.getByTestId('loading-indicator').isVisible(), true);
+    await eventually(() => asked('/admin/couriers/tracking') === 2);
+    assert.equal(asked('/admin/couriers/tracking'), 2);
+    // What was shown before stays until something else arrives.
+    assert.equal(await site().getByRole('heading', { name: 'Orders' }).isVisible(), true);
+
+    await page.clock.fastForward(14 * 60_000 - (await now() - ordersLoadedAt));
+    assert.equal(asked('/admin/orders'), orders);
+    await page.clock.fastForward('01:01');
+
+    await eventually(() => asked('/admin/orders') > orders);
+    await page.getByText(RETRYING).waitFor({ state: 'detached' });
+    await page.getByTestId('loading-indicator').waitFor({ state: 'detached' });
+    assert.equal(frameUrl(), url('/admin/orders'));
+    assert.equal(await page.getByText('Quick Close').isVisible(), true);
+    const trackingAsked = asked('/admin/couriers/tracking');
+    await page.clock.fastForward('02:00');
+    assert.equal(asked('/admin/couriers/tracking'), trackingAsked);
+  });
+
+  it('keeps retrying an unreachable page, and returns to the orders list 15 minutes after it loaded all the same', async () => {
+    await openConsole();
+    const ordersLoadedAt = await now();
+    const orders = asked('/admin/orders');
+
+    await site().getByRole('link', { name: 'Kitchen printer status' }).click();
+    await page.getByText(RETRYING).waitFor();
+    // The back-off waits at most 30 s, so each step runs the waiting retry; the pause lets its
+    // failure reach the console, which then sets the next one.
+    while ((await now()) - ordersLoadedAt < 14 * 60_000) {
+      const attempts = asked('/admin/printer/status');
+      await page.clock.fastForward('00:30');
+      await eventually(() => asked('/admin/printer/status') > attempts);
+      await pause(200);
+    }
+    assert.ok(asked('/admin/printer/status') >= 20, `asked ${asked('/admin/printer/status')} times in 14 minutes`);
+    assert.equal(asked('/admin/orders'), orders);
+    assert.notEqual(frameUrl(), url('/admin/orders'));
+    assert.equal(await page.getByText(RETRYING).isVisible(), true);
+
+    await page.clock.fastForward(15 * 60_000 - (await now() - ordersLoadedAt) + 1000);
+
+    await eventually(() => asked('/admin/orders') > orders);
+    await settlesOn('/admin/orders');
+    assert.equal(await page.getByText('Quick Close').isVisible(), true);
+    assert.equal(await page.getByText(RETRYING).count(), 0);
   });
 });
 
@@ -371,6 +468,7 @@ describe('redirects out of the admin site', () => {
       name: 'a missing page outside /admin/',
       follow: () => site().getByRole('link', { name: 'Redirect to a missing page outside /admin/' }).click(),
     },
+    { name: 'the public menu (/menu)', follow: () => site().getByRole('link', { name: 'Redirect to the public menu (/menu)' }).click() },
     {
       name: 'another host',
       follow: async () => {

@@ -76,12 +76,14 @@ ${rows}
   <a href="/admin/orvanta/temporaryschedules/quickclose">Quick close settings</a>
   <a href="/admin/reports/sales">Sales report</a>
   <a href="/admin/printer/status">Kitchen printer status</a>
+  <a href="/admin/couriers/tracking">Courier tracking</a>
   <a href="/menu">Public menu</a>
   <a href="https://supplier.example.com/orders">Supplier portal</a>
   <a href="http://legacy.quillbrook.example/admin/orders">Old admin site (http)</a>
   <a href="tel:+15550100">Call the kitchen</a>
   <a href="mailto:kitchen@quillbrook.example">Mail the kitchen</a>
   <a href="/admin/tests/escapes">Escape attempts</a>
+  <a href="/admin/tests/console">Console messages</a>
 </nav>
 <script>
   console.log('orders loaded: ${ORDERS.length}');
@@ -171,6 +173,7 @@ function escapeAttempts(): DemoResponse {
 <nav class="more">
   <a href="/admin/tests/redirect?to=/">Redirect to the console app (/)</a>
   <a href="/admin/tests/redirect?to=/no-such-page">Redirect to a missing page outside /admin/</a>
+  <a href="/admin/tests/redirect?to=/menu">Redirect to the public menu (/menu)</a>
 </nav>
 <form action="/admin/tests/redirect">
   <label for="to">Redirect to another host</label>
@@ -192,6 +195,19 @@ function escapeAttemptsInnerFrame(): DemoResponse {
 </body>
 </html>`,
   };
+}
+
+// A page whose scripts misbehave the ways a site's scripts do: the console must log them as the
+// Android web view would and stay responsive.
+function consoleMessages(): DemoResponse {
+  return page(
+    'Console messages',
+    `<p>
+  <button type="button" onclick="throw new Error('order sync failed')">Throw an error</button>
+  <button type="button" onclick="Promise.reject(new Error('printer offline'))">Reject a promise</button>
+  <button type="button" onclick="for (var i = 1; i <= 5000; i++) console.log('tick ' + i)">Log 5,000 lines</button>
+</p>`,
+  );
 }
 
 function publicMenu(): DemoResponse {
@@ -229,10 +245,15 @@ function alertSound(): DemoResponse {
 const redirect = (location: string, status = 303): DemoResponse => ({ status, headers: { location }, body: '' });
 
 /**
- * Answers one request for the demo site, or 'unreachable' for the address that stands for a
- * device the network cannot reach, or undefined when the path is not the demo site's.
+ * Answers one request for the demo site, or undefined when the path is not the demo site's. Two
+ * addresses stand for failures instead: 'unreachable' for a device the network cannot reach, 'no
+ * answer' for a server that takes the request and never answers it.
  */
-export function demoSite(method: string, path: string, query: URLSearchParams): DemoResponse | 'unreachable' | undefined {
+export function demoSite(
+  method: string,
+  path: string,
+  query: URLSearchParams,
+): DemoResponse | 'unreachable' | 'no answer' | undefined {
   const edit = /^\/admin\/orders\/(\d+)\/edit$/.exec(path);
   const items = /^\/admin\/orders\/(\d+)\/edit\/items$/.exec(path);
   if (edit) return method === 'POST' ? redirect('/admin/orders') : editOrder(Number(edit[1]));
@@ -249,12 +270,16 @@ export function demoSite(method: string, path: string, query: URLSearchParams): 
       return page('Server error', '<p>Something went wrong while building the report.</p>', { status: 500 });
     case '/admin/printer/status':
       return 'unreachable';
+    case '/admin/couriers/tracking':
+      return 'no answer';
     case '/admin/sounds/new-order.wav':
       return alertSound();
     case '/admin/tests/escapes':
       return escapeAttempts();
     case '/admin/tests/escapes/inner':
       return escapeAttemptsInnerFrame();
+    case '/admin/tests/console':
+      return consoleMessages();
     case '/admin/tests/redirect':
       // Wherever it is told, as a site's sign-in or payment hand-off does.
       return redirect(query.get('to') ?? '/admin/orders', 302);

@@ -77,6 +77,8 @@ export async function servePreviewPage(request: IncomingMessage, response: Serve
     request.socket.destroy();
     return true;
   }
+  // Left open until the browser gives up or close() ends every connection.
+  if (demo === 'no answer') return true;
   if (demo) {
     const body = typeof demo.body === 'string' && demo.headers['content-type']?.startsWith('text/html') ? withFrameHook(demo.body) : demo.body;
     response.writeHead(demo.status, demo.headers).end(body);
