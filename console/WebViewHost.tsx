@@ -101,7 +101,7 @@ function createBridge(events: WebViewEvents) {
     // Only used when there is no entry before the page shown: once the new page has
     // committed, clearing the history leaves it alone in it.
     replacePage: (url) => {
-      loadEvents.onNextCommit(url, () => {
+      loadEvents.onNextCommit(() => {
         const view = nativeRef.current;
         if (view) Commands.clearHistory(view);
         canGoBack = false;
@@ -120,9 +120,14 @@ function createBridge(events: WebViewEvents) {
   const handlers = {
     onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => {
       const allowed = events.onNavigationRequest(url);
-      if (allowed) loadEvents.documentExpected(url);
-      else loadEvents.interrupted();
-      return allowed;
+      if (allowed) {
+        loadEvents.documentExpected(url);
+        return true;
+      }
+      // A refused redirect ends the navigation a history clear may wait for.
+      loadEvents.interrupted();
+      loadEvents.commitAbandoned();
+      return false;
     },
     onLoadStart: loadEvents.onLoadStart,
     onLoad: loadEvents.onLoad,

@@ -25,7 +25,7 @@ export function createAndroidLoadEvents(events: LoadEvents, onCanGoBack: (canGoB
   // A history update without `loading` to another page: a pushState, or a document that
   // arrived at once, which its finish right after tells.
   let arrivedAtOnceUrl: string | undefined;
-  let onCommit: ((url: string) => void) | undefined;
+  let onCommit: (() => void) | undefined;
   /** The document asked for or allowed since the last history update; any one when going back or reloading. */
   let expectedUrl: string | typeof ANY_DOCUMENT | undefined;
 
@@ -51,10 +51,14 @@ export function createAndroidLoadEvents(events: LoadEvents, onCanGoBack: (canGoB
       expectedUrl = url ?? ANY_DOCUMENT;
     },
 
-    /** Calls `commit` when the next history update for this URL comes. */
-    onNextCommit: (url: string, commit: () => void) => {
-      onCommit = (committed) => {
-        if (committed !== url) return;
+    /** Drops a waiting `onNextCommit`: what it waited for will not come. */
+    commitAbandoned: () => {
+      onCommit = undefined;
+    },
+
+    /** Calls `commit` once, at the next history update: the page asked for, or where it redirected. */
+    onNextCommit: (commit: () => void) => {
+      onCommit = () => {
         onCommit = undefined;
         commit();
       };
@@ -63,7 +67,7 @@ export function createAndroidLoadEvents(events: LoadEvents, onCanGoBack: (canGoB
     onLoadStart: ({ nativeEvent: { url, loading, canGoBack } }: WebViewNavigationEvent) => {
       onCanGoBack(canGoBack, true);
       // Also when the page failed and the web view's own error page stands in for it.
-      onCommit?.(url);
+      onCommit?.();
       const previousUrl = shownUrl;
       // This very document was asked for or allowed; or, going back or reloading, any one.
       const asked = expectedUrl === url;
