@@ -87,8 +87,6 @@ describe('start-up', () => {
     await page.getByTestId('loading-indicator').waitFor({ state: 'detached' });
     assert.equal(await site().getByRole('heading', { name: 'Orders' }).isVisible(), true);
     assert.equal(await page.getByText('Orders List').count(), 0);
-
-    if (process.env.CONSOLE_SCREENSHOT) await page.screenshot({ path: process.env.CONSOLE_SCREENSHOT });
   });
 
   it('plays the new-order alert without a tap', async () => {
