@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { buildPreviewApp, startPreviewServer, type PreviewServer } from '../preview/server';
+import { buildPreviewApp, readDebugLog, startPreviewServer, type PreviewServer } from '../preview/server';
 import { launchChromium } from './browser';
 
 let server: PreviewServer;
@@ -84,6 +84,8 @@ const screenshotDir = process.env.CONSOLE_SCREENSHOTS;
 
 before(async () => {
   buildPreviewApp();
+  // The console's debug log belongs to e2e/console.e2e.ts.
+  readDebugLog(() => undefined);
   server = await startPreviewServer(0);
   browser = await launchChromium();
   if (screenshotDir) mkdirSync(screenshotDir, { recursive: true });

@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/browser';
-import { buildPreviewApp, startPreviewServer } from '../preview/server';
+import { buildPreviewApp, readDebugLog, startPreviewServer } from '../preview/server';
 
 const RUNS = 10;
 
@@ -52,6 +52,8 @@ async function main(): Promise<void> {
   const browser = await chromiumOrExit();
   try {
     buildPreviewApp();
+    // The console's debug log is not what this prints.
+    readDebugLog(() => undefined);
     const server = await startPreviewServer(0);
     try {
       const preview: number[] = [];
