@@ -124,9 +124,7 @@ function createBridge(events: WebViewEvents) {
         loadEvents.documentExpected(url);
         return true;
       }
-      // A refused redirect ends the navigation a history clear may wait for.
-      loadEvents.interrupted();
-      loadEvents.commitAbandoned();
+      loadEvents.navigationRefused();
       return false;
     },
     onLoadStart: loadEvents.onLoadStart,

@@ -7,6 +7,7 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 
 import { ConsoleLevel, droppedMessagesText, MAX_MESSAGES_PER_SECOND } from './core/consoleMessages';
+import { errorPageFor } from './core/urls';
 import type { WebViewController, WebViewEvents } from './core/WebViewController';
 import type { WebViewHostProps } from './WebViewHost.types';
 
@@ -101,7 +102,7 @@ function createFrameBridge(events: WebViewEvents, initialUrl: string) {
       if (frameWindow) frameWindow.location.reload();
       else controller.loadRequest(attemptedUrl);
     },
-    loadErrorPage: (failedUrl) => controller.loadRequest(`${errorPageUrl}?page=${encodeURIComponent(failedUrl)}`),
+    loadErrorPage: (failedUrl) => controller.loadRequest(errorPageFor(errorPageUrl, failedUrl)),
     errorPageUrl,
     stopLoading: () => readableWindow()?.stop(),
     canGoBack: async () => {

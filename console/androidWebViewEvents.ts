@@ -51,8 +51,9 @@ export function createAndroidLoadEvents(events: LoadEvents, onCanGoBack: (canGoB
       expectedUrl = url ?? ANY_DOCUMENT;
     },
 
-    /** Drops a waiting `onNextCommit`: what it waited for will not come. */
-    commitAbandoned: () => {
+    /** A navigation was refused; a refused redirect ends the load a waiting `onNextCommit` is for. */
+    navigationRefused: () => {
+      arrivedAtOnceUrl = undefined;
       onCommit = undefined;
     },
 

@@ -5,6 +5,7 @@ import { act, render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews, type Answer, type NativeWebViewStandIn } from '../../test/nativeWebView';
+import { LOAD_TIMEOUT_MS } from '../core/loadWatchdog';
 import { MyHomePageState } from '../core/MyHomePageState';
 import { isOrdersPage, ordersUrl, returnDelayMs } from '../core/urls';
 import { WebViewHost } from '../WebViewHost';
@@ -12,7 +13,6 @@ import { WebViewHost } from '../WebViewHost';
 const BASE_URL = 'https://quillbrook.test/admin/';
 const ORDERS_URL = `${BASE_URL}orders`;
 const ERROR_PAGE = 'file:///android_asset/error.html';
-const LOAD_TIMEOUT_MS = 60_000;
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 

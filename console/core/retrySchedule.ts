@@ -15,10 +15,6 @@ export class RetrySchedule {
 
   constructor(private readonly retry: () => void) {}
 
-  get isWaiting(): boolean {
-    return this.timer !== undefined;
-  }
-
   succeeded(url: string): void {
     this.confirmSuccess();
     this.unconfirmedSuccess = url;
