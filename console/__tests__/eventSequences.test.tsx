@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews, type Answer, type NativeWebViewStandIn } from '../../test/nativeWebView';
 import { LOAD_TIMEOUT_MS } from '../core/loadWatchdog';
 import { MyHomePageState } from '../core/MyHomePageState';
-import { isOrdersPage, ordersUrl, returnDelayMs } from '../core/urls';
+import { classifiedText, isOrdersPage, ordersUrl, returnDelayMs } from '../core/urls';
 import { WebViewHost } from '../WebViewHost';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
@@ -92,19 +92,36 @@ async function walkBack(page: MyHomePageState, webView: NativeWebViewStandIn): P
   return { pages, presses, reached };
 }
 
-/** For each page that finished loading and was not followed by another in time: was the orders list asked for? */
-function missedReturns(webView: NativeWebViewStandIn, staffRequests: Set<number>, now: number) {
-  const finished = webView.finished.filter(({ url }) => mayShow(url));
-  const returns = webView.commands.filter(
-    ({ name, args }, index) => name === 'loadUrl' && args[0] === ORDERS_URL && !staffRequests.has(index),
-  );
-  return finished.flatMap(({ url, at }, i) => {
-    const due = at + returnDelayMs(url);
-    const next = finished[i + 1]?.at ?? now;
+/** When staff did something or a navigation was let through, and how many pages had finished loading by then. */
+interface Activity {
+  at: number;
+  afterFinished: number;
+}
+
+/** The times the console asked for the orders list by itself. */
+const returnTimes = (webView: NativeWebViewStandIn, staffRequests: Set<number>) =>
+  webView.commands.flatMap(({ name, args, at }, index) => (name === 'loadUrl' && args[0] === ORDERS_URL && !staffRequests.has(index) ? [at] : []));
+
+/**
+ * For each page that finished loading and was followed in time by neither another finished page,
+ * nor anything staff did, nor a navigation let through: was the orders list asked for?
+ */
+function missedReturns(webView: NativeWebViewStandIn, staffRequests: Set<number>, activities: Activity[], now: number) {
+  // A page the console stopped (cut short by the load limit) has not finished: a return already pending stays as it was.
+  const stoppedAt = new Set(webView.commands.filter(({ name }) => name === 'stopLoading').map(({ at }) => at));
+  const finished = webView.finished.map((load, index) => ({ ...load, index })).filter(({ url, at }) => mayShow(url) && !stoppedAt.has(at));
+  const returns = returnTimes(webView, staffRequests);
+  return finished.flatMap(({ url, at, index }, i) => {
+    const due = at + returnDelayMs(classifiedText(ERROR_PAGE, url));
+    const actedSince = activities.filter((action) => action.afterFinished > index).map((action) => action.at);
+    const next = Math.min(finished[i + 1]?.at ?? now, ...actedSince);
     if (next <= due || now < due) return [];
-    return returns.some((request) => request.at > at && request.at <= due) ? [] : [{ url, finishedAt: at, due }];
+    return returns.some((time) => time > at && time <= due) ? [] : [{ url, finishedAt: at, due }];
   });
 }
+
+// Whatever staff last did ends, finished or failed, within the load limit; the longest delay follows.
+const LONGEST_WAIT_MS = LOAD_TIMEOUT_MS + 15 * MINUTE;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -125,6 +142,21 @@ it('keeps every rule for any sequence of site answers, staff actions and time', 
       const { unmount } = await render(<WebViewHost initialUrl={ordersUrl(BASE_URL)} events={page} />);
       const webView = lastNativeWebView();
       const staffRequests = new Set<number>();
+      // The start is where the console was last left alone, until staff do something.
+      const staffActions: Activity[] = [{ at: jest.now(), afterFinished: 0 }];
+      // Navigations let through and documents that started: each puts off the return until it ends.
+      const navigations: Activity[] = [];
+      const navigated = () => navigations.push({ at: jest.now(), afterFinished: webView.finished.length });
+      const { onNavigationRequest, onLoadStart } = page;
+      jest.spyOn(page, 'onNavigationRequest').mockImplementation((url) => {
+        const allowed = onNavigationRequest(url);
+        if (allowed) navigated();
+        return allowed;
+      });
+      jest.spyOn(page, 'onLoadStart').mockImplementation((url) => {
+        navigated();
+        onLoadStart(url);
+      });
       // Since when the indicator has spun without the notice, from every state the page drew.
       let spinningSince: number | undefined;
       const trackSpinning = () => {
@@ -143,6 +175,9 @@ it('keeps every rule for any sequence of site answers, staff actions and time', 
 
       try {
         for (const step of actions) {
+          if (['link', 'lateLink', 'form', 'press', 'walkBack'].includes(step.kind)) {
+            staffActions.push({ at: jest.now(), afterFinished: webView.finished.length });
+          }
           switch (step.kind) {
             case 'link':
               await act(async () => webView.followLink(step.url));
@@ -191,11 +226,19 @@ it('keeps every rule for any sequence of site answers, staff actions and time', 
           checkLoads();
           // The button matches the document shown.
           const shown = [...webView.documents].reverse().find(mayShow);
-          if (shown !== undefined) expect({ shown, showOrdersButton: page.getSnapshot().showOrdersButton }).toEqual({ shown, showOrdersButton: !isOrdersPage(shown) });
+          if (shown !== undefined) {
+            const showOrdersButton = !isOrdersPage(classifiedText(ERROR_PAGE, shown));
+            expect({ shown, showOrdersButton: page.getSnapshot().showOrdersButton }).toEqual({ shown, showOrdersButton });
+          }
         }
         // Left alone for long enough, the console has always gone back to the orders list in time.
         await wait(20 * MINUTE, checkLoads);
-        expect(missedReturns(webView, staffRequests, jest.now())).toEqual([]);
+        expect(missedReturns(webView, staffRequests, [...staffActions, ...navigations], jest.now())).toEqual([]);
+        // However the last thing staff did ended (a page that keeps failing, one that hangs), a page
+        // loaded (from which the rule above takes over) or the orders list was asked for in time.
+        const lastAction = Math.max(...staffActions.map(({ at }) => at));
+        const since = [...returnTimes(webView, staffRequests), ...webView.finished.map(({ at }) => at)].filter((time) => time > lastAction);
+        expect(Math.min(...since) - lastAction).toBeLessThanOrEqual(LONGEST_WAIT_MS);
       } finally {
         await unmount();
         page.dispose();

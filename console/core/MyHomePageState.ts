@@ -1,10 +1,10 @@
 // The order console page's state and handlers, free of any UI toolkit. Every rule that owns a
-// timer lives in its own module (retry schedule, load watchdog); the return to the orders list
-// is the one timer kept here, in `returnTimer`.
+// timer lives in its own module (return schedule, retry schedule, load watchdog).
 import { consoleLogLine } from './consoleMessages';
 import { LoadWatchdog } from './loadWatchdog';
+import { ReturnSchedule } from './returnSchedule';
 import { retryDelayMs, RetrySchedule } from './retrySchedule';
-import { isAllowedNavigation, isErrorPage, isOrdersPage, ordersUrl, quickCloseUrl, returnDelayMs, urlText } from './urls';
+import { classifiedText, isAllowedNavigation, isErrorPage, isOrdersPage, ordersUrl, quickCloseUrl, returnDelayMs, urlText } from './urls';
 import type { WebViewController, WebViewEvents } from './WebViewController';
 
 export interface PageState {
@@ -60,12 +60,15 @@ export class MyHomePageState implements WebViewEvents {
   private readonly listeners = new Set<() => void>();
   private readonly retries = new RetrySchedule(() => this.retryLoad());
   private readonly watchdog = new LoadWatchdog(() => this.onLoadTimeout());
+  private readonly returns = new ReturnSchedule(() => this.onReturnDue());
   /** A document has started and has neither finished nor failed. */
   private documentLoading = false;
   /** Where the navigation under way, not yet committed, goes. */
   private pendingUrl: string | undefined;
   /** What the next retry opens; a reload of the failed page when absent. */
   private retryUrl: string | undefined;
+  /** The navigation under way is the console's retry of a failed load, which is no staff activity. */
+  private retryUnderWay = false;
   private replaceTimer: ReturnType<typeof setTimeout> | undefined;
   private rendererDeaths = 0;
   private lastRendererDeathAt = -Infinity;
@@ -99,7 +102,7 @@ export class MyHomePageState implements WebViewEvents {
   dispose(): void {
     this.device.release.forEach(fireAndForget);
     // Nothing may act on a page that is gone.
-    clearTimeout(this.state.returnTimer);
+    this.returns.cancel();
     clearTimeout(this.replaceTimer);
     this.retries.cancel();
     this.watchdog.disarm();
@@ -117,6 +120,8 @@ export class MyHomePageState implements WebViewEvents {
       this.onRefusedDocument(url);
       return;
     }
+    if (!this.retryUnderWay) this.returns.cancel();
+    this.retryUnderWay = false;
     this.documentLoading = true;
     this.pendingUrl = undefined;
     this.retries.cancel();
@@ -124,9 +129,9 @@ export class MyHomePageState implements WebViewEvents {
     this.state.isLoading = true;
     this.state.isRetrying = false;
     this.state.currentUrl = urlText(url);
-    this.state.showOrdersButton = !isOrdersPage(this.state.currentUrl);
+    this.state.showOrdersButton = !this.isOrdersPageShown(this.state.currentUrl);
     // The notice stays on other pages: only the orders list opening again shows the site lets the console in.
-    if (isOrdersPage(this.state.currentUrl)) this.state.ordersRefusal = undefined;
+    if (this.isOrdersPageShown(this.state.currentUrl)) this.state.ordersRefusal = undefined;
     this.rebuild();
   };
 
@@ -134,7 +139,7 @@ export class MyHomePageState implements WebViewEvents {
     // A refused page's finish, or one without a load in progress (a stopped or repeated one),
     // must not postpone the return.
     if (this.isRefused(url) || !this.documentLoading) return;
-    this.finishLoad(urlText(url));
+    this.finishLoad(urlText(url), 'finished');
   };
 
   readonly onUpdateVisitedHistory = (url: string | undefined): void => {
@@ -151,9 +156,14 @@ export class MyHomePageState implements WebViewEvents {
   readonly onNavigationRequest = (url: string): boolean => {
     const text = urlText(url);
     if (isAllowedNavigation(this.state.baseUrl, text)) {
-      this.loadUnderWay(text);
+      // The request is where a load starts: one that fails never commits. Redirects of a retry are still the retry.
+      const retry = this.retryUnderWay;
+      if (!retry) this.returns.cancel();
+      this.loadUnderWay(text, { retry });
       return true;
     }
+    // A refused redirect ends the load under way.
+    if (this.pendingUrl !== undefined) this.startReturnUnlessPending();
     if (this.pendingUrl === ordersUrl(this.state.baseUrl)) this.showOrdersRefused(text);
     this.pendingUrl = undefined;
     return false;
@@ -165,6 +175,7 @@ export class MyHomePageState implements WebViewEvents {
   readonly onRefusedDocument = (url: string | undefined): void => {
     const ordersRefused = this.pendingUrl === ordersUrl(this.state.baseUrl);
     this.documentLoading = false;
+    this.startReturnUnlessPending();
     if (ordersRefused) this.showOrdersRefused(url);
     const { webView } = this.state;
     if (!webView) return;
@@ -194,7 +205,8 @@ export class MyHomePageState implements WebViewEvents {
 
   readonly onHttpError = (url: string | undefined, _status: number, _description: string): void => {
     const { webView } = this.state;
-    if (!webView || this.isRefused(url)) return;
+    // The error page failing too would otherwise open the error page for itself, for ever.
+    if (!webView || this.isRefused(url) || isErrorPage(webView.errorPageUrl, urlText(url))) return;
     this.loadUnderWay(webView.errorPageUrl);
     webView.loadErrorPage(urlText(url));
   };
@@ -209,7 +221,7 @@ export class MyHomePageState implements WebViewEvents {
     this.lastRendererDeathAt = now;
     // The dead view's controller must not be used; the fresh view reports its own.
     this.state.webView = undefined;
-    clearTimeout(this.state.returnTimer);
+    this.returns.cancel();
     this.retries.cancel();
     this.watchdog.disarm();
     this.documentLoading = false;
@@ -253,7 +265,7 @@ export class MyHomePageState implements WebViewEvents {
     }
   };
 
-  /** "Yes" exits; "No", a tap outside the dialog or the back key keep the console open. */
+  /** "Yes" exits, and so do a tap outside the dialog and the back key; only "No" keeps the console open. */
   readonly onExitAnswer = (outcome: BackOutcome): void => {
     this.answerExit?.(outcome);
   };
@@ -263,6 +275,7 @@ export class MyHomePageState implements WebViewEvents {
     const { webView } = this.state;
     if (!webView) return;
     this.retries.cancel();
+    this.returns.cancel();
     this.loadUnderWay(url);
     webView.loadRequest(url);
   }
@@ -271,19 +284,22 @@ export class MyHomePageState implements WebViewEvents {
    * A navigation is under way to `url` (unknown when going back), not yet committed. Noted before
    * the web view is asked, which may report the whole load before it returns.
    */
-  private loadUnderWay(url: string | undefined): void {
+  private loadUnderWay(url: string | undefined, { retry = false } = {}): void {
     this.pendingUrl = url;
+    this.retryUnderWay = retry;
     this.retries.loadBegan();
     this.watchdog.arm();
   }
 
-  private finishLoad(text: string): void {
+  /** A document has loaded: finished, or cut short by the load limit with what had arrived. */
+  private finishLoad(text: string, how: 'finished' | 'cutShort'): void {
     this.documentLoading = false;
     this.watchdog.disarm();
     this.retries.succeeded(text);
     this.state.isLoading = false;
     this.state.currentUrl = text;
-    this.startReturnTimer();
+    if (how === 'finished') this.startReturn();
+    else this.startReturnUnlessPending();
     this.rebuild();
   }
 
@@ -291,8 +307,11 @@ export class MyHomePageState implements WebViewEvents {
   private failLoad(text: string, retryUrl: string | undefined): void {
     this.documentLoading = false;
     this.pendingUrl = undefined;
+    this.retryUnderWay = false;
     this.retryUrl = retryUrl;
     this.watchdog.disarm();
+    // The web view shows its error page for the failed page in place of the one before.
+    this.startReturnUnlessPending(text);
     this.retries.failed(text);
     this.state.isLoading = false;
     this.state.isRetrying = true;
@@ -302,7 +321,7 @@ export class MyHomePageState implements WebViewEvents {
   private retryLoad(): void {
     const { webView } = this.state;
     if (!webView) return;
-    this.loadUnderWay(this.retryUrl ?? this.state.currentUrl);
+    this.loadUnderWay(this.retryUrl ?? this.state.currentUrl, { retry: true });
     if (this.retryUrl === undefined) webView.reload();
     else webView.loadRequest(this.retryUrl);
   }
@@ -312,24 +331,30 @@ export class MyHomePageState implements WebViewEvents {
   // sending it again could repeat what it did.
   private onLoadTimeout(): void {
     const { documentLoading, pendingUrl } = this;
-    if (documentLoading) this.finishLoad(this.state.currentUrl);
+    if (documentLoading) this.finishLoad(this.state.currentUrl, 'cutShort');
     else if (pendingUrl !== undefined) this.failLoad(pendingUrl, pendingUrl);
-    else this.showNothingLoading();
+    else {
+      this.startReturnUnlessPending();
+      this.showNothingLoading();
+    }
     // Stopped last: the web view may report the stop at once, and it must find the load ended.
     this.state.webView?.stopLoading();
   }
 
-  // One pending return at most, restarted by every finished load and again each time it
-  // fires: a return that leads nowhere (refused, failing) must not end the cycle.
-  private startReturnTimer(): void {
-    clearTimeout(this.state.returnTimer);
-    this.state.returnTimer = setTimeout(this.onReturnTimer, returnDelayMs(this.state.currentUrl));
+  /** Waits the delay of the page shown, in place of any pending return. */
+  private startReturn(shown = this.state.currentUrl): void {
+    this.state.returnTimer = this.returns.start(returnDelayMs(this.classified(shown)));
   }
 
-  private readonly onReturnTimer = (): void => {
-    this.startReturnTimer();
+  private startReturnUnlessPending(shown = this.state.currentUrl): void {
+    if (!this.returns.pending) this.startReturn(shown);
+  }
+
+  // Started again as it fires: a return that leads nowhere (refused, failing) must not end the cycle.
+  private onReturnDue(): void {
     this.request(ordersUrl(this.state.baseUrl));
-  };
+    this.startReturn();
+  }
 
   private readonly replaceWebView = (): void => {
     this.state.webViewGeneration += 1;
@@ -338,14 +363,23 @@ export class MyHomePageState implements WebViewEvents {
 
   private showOrdersRefused(url: string | undefined): void {
     this.state.ordersRefusal = { address: url };
-    // Refused before any page loaded, there is no return yet to try again with.
-    if (this.state.returnTimer === undefined) this.startReturnTimer();
+    this.startReturnUnlessPending();
     this.showNothingLoading();
   }
 
   private showNothingLoading(): void {
     if (!this.documentLoading) this.state.isLoading = false;
     this.rebuild();
+  }
+
+  /** The address a page is classified by: the error page's names the page that failed, not itself. */
+  private classified(text: string): string {
+    const { webView } = this.state;
+    return webView ? classifiedText(webView.errorPageUrl, text) : text;
+  }
+
+  private isOrdersPageShown(text: string): boolean {
+    return isOrdersPage(this.classified(text));
   }
 
   private mayShow(text: string): boolean {

@@ -25,3 +25,9 @@ export const errorPageFor = (errorPageUrl: string, failedUrl: string): string =>
 
 export const isErrorPage = (errorPageUrl: string, text: string): boolean =>
   text === errorPageUrl || text.startsWith(`${errorPageUrl}?`);
+
+/**
+ * The address a page is classified by (orders page or not): the error page's query names the
+ * page that failed, which may well be the orders list, so the error page goes by its own address.
+ */
+export const classifiedText = (errorPageUrl: string, text: string): string => (isErrorPage(errorPageUrl, text) ? errorPageUrl : text);

@@ -1,6 +1,6 @@
 import { createTestPage } from '../../../test/fakeWebViewController';
 import type { MyHomePageState } from '../MyHomePageState';
-import { isAllowedNavigation } from '../urls';
+import { errorPageFor, isAllowedNavigation } from '../urls';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 const ORDERS_URL = `${BASE_URL}orders`;
@@ -223,12 +223,26 @@ describe('recovery from failed loads', () => {
     page.onLoadStop(ORDERS_URL);
     expect(webView.loadErrorPage).toHaveBeenCalledTimes(1);
 
-    page.onLoadStart(webView.errorPageUrl);
-    page.onLoadStop(webView.errorPageUrl);
+    // Its address names the orders list that failed: the error page is still no orders page.
+    const errorPage = errorPageFor(webView.errorPageUrl, ORDERS_URL);
+    page.onLoadStart(errorPage);
+    page.onLoadStop(errorPage);
     expect(page.getSnapshot()).toMatchObject({ showOrdersButton: true });
     jest.advanceTimersByTime(5 * MINUTE - 1);
     expect(webView.loadRequest).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
+    expect(webView.loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
+  });
+
+  it('keeps the error page when it fails itself, rather than opening it for itself again', () => {
+    const { page, webView } = createPage();
+    const errorPage = errorPageFor(webView.errorPageUrl, ORDERS_URL);
+    page.onLoadStart(errorPage);
+    page.onHttpError(errorPage, 404, 'Not Found');
+    page.onLoadStop(errorPage);
+
+    expect(webView.loadErrorPage).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(5 * MINUTE);
     expect(webView.loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
   });
 

@@ -1,10 +1,12 @@
 import { createTestPage } from '../../../test/fakeWebViewController';
+import type { MyHomePageState } from '../MyHomePageState';
 import { isOrdersPage, returnDelayMs } from '../urls';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 const ORDERS_URL = `${BASE_URL}orders`;
 const EDIT_URL = `${BASE_URL}orders/42/edit`;
-const MINUTE = 60_000;
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
 
 describe('orders pages', () => {
   it.each([
@@ -79,18 +81,63 @@ describe('return to the orders list', () => {
     expect(loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
   });
 
-  // A failing page is retried at most 30 s apart, and each retry is a new load.
-  it('is not postponed by loads that start and never finish, or stops without a load', () => {
+  it.each([
+    ['a link is followed', (page: MyHomePageState) => page.onNavigationRequest(`${BASE_URL}menu`)],
+    ['a page starts loading', (page: MyHomePageState) => page.onLoadStart(`${BASE_URL}menu`)],
+    ['staff press the button', (page: MyHomePageState) => page.onQuickClosePress()],
+  ])('is prevented when %s a second before it is due', (_name, start) => {
     const { page, loaded, loadRequest } = createPage();
     loaded(ORDERS_URL);
-    for (let minute = 0; minute < 14; minute += 1) {
-      jest.advanceTimersByTime(MINUTE);
-      page.onLoadStart(`${BASE_URL}printer/status`);
-      page.onLoadError(`${BASE_URL}printer/status`, -2, 'net::ERR_CONNECTION_REFUSED');
-      page.onLoadStop(ORDERS_URL);
-    }
+    jest.advanceTimersByTime(15 * MINUTE - SECOND);
+    loadRequest.mockClear();
 
-    jest.advanceTimersByTime(MINUTE);
+    start(page);
+    jest.advanceTimersByTime(2 * SECOND);
+    expect(loadRequest).not.toHaveBeenCalledWith(ORDERS_URL);
+
+    loaded(`${BASE_URL}menu`);
+    jest.advanceTimersByTime(5 * MINUTE - 1);
+    expect(loadRequest).not.toHaveBeenCalledWith(ORDERS_URL);
+    jest.advanceTimersByTime(1);
+    expect(loadRequest).toHaveBeenLastCalledWith(ORDERS_URL);
+  });
+
+  // As on Android: a failed page never commits; the web view's own error page does, as a history update.
+  const fail = (page: MyHomePageState, url: string) => {
+    page.onLoadError(url, -2, 'net::ERR_CONNECTION_REFUSED');
+    page.onUpdateVisitedHistory(url);
+  };
+
+  it('leaves a page that keeps failing for the orders list within its delay, however often it is retried', () => {
+    const { page, webView, loaded, loadRequest } = createPage();
+    loaded(ORDERS_URL);
+    const printer = `${BASE_URL}printer/status`;
+    webView.reload.mockImplementation(() => fail(page, printer));
+
+    expect(page.onNavigationRequest(printer)).toBe(true);
+    jest.advanceTimersByTime(20 * SECOND);
+    fail(page, printer);
+
+    jest.advanceTimersByTime(5 * MINUTE - 1);
+    expect(webView.reload.mock.calls.length).toBeGreaterThan(5);
+    expect(loadRequest).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
+  });
+
+  it('is started by a failure only when none is pending, and never postponed by retries', () => {
+    const { page, webView, loaded, loadRequest } = createPage();
+    loaded(ORDERS_URL);
+    webView.reload.mockImplementation(() => {
+      page.onLoadStart(ORDERS_URL);
+      page.onLoadError(ORDERS_URL, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    });
+
+    jest.advanceTimersByTime(10 * MINUTE);
+    page.onLoadError(ORDERS_URL, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    jest.advanceTimersByTime(5 * MINUTE - 1);
+    expect(loadRequest).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
     expect(loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
   });
 
