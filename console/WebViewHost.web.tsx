@@ -6,7 +6,7 @@
 // windows, and what it would open elsewhere opens in the frame, offered for a decision.
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 
-import { ConsoleLevel, droppedMessagesText, MAX_MESSAGES_PER_SECOND } from './core/consoleMessages';
+import { CONSOLE_FORWARDING_SCRIPT, readConsoleMessage } from './core/consoleMessages';
 import { errorPageFor } from './core/urls';
 import type { WebViewController, WebViewEvents } from './core/WebViewController';
 import type { WebViewHostProps } from './WebViewHost.types';
@@ -14,16 +14,10 @@ import type { WebViewHostProps } from './WebViewHost.types';
 declare global {
   interface Window {
     __quillbrookWebView?: (frameWindow: Window) => void;
+    /** The message channel the Android web view gives every page. */
+    ReactNativeWebView?: { postMessage(data: string): void };
   }
 }
-
-const CONSOLE_LEVELS = {
-  debug: ConsoleLevel.Debug,
-  log: ConsoleLevel.Log,
-  info: ConsoleLevel.Log,
-  warn: ConsoleLevel.Warning,
-  error: ConsoleLevel.Error,
-} as const;
 
 // Chromium's code for a failed navigation, as the Android web view reports it.
 const NET_ERROR_FAILED = -2;
@@ -311,50 +305,15 @@ function setToSelf(element: Element, attribute: 'target' | 'formtarget'): () => 
 }
 
 /**
- * Copies the page's console calls, uncaught errors and unhandled rejections to the page's log, as
- * the Android host's injected script does (CONSOLE_FORWARDING_SCRIPT), with the same limit a second.
+ * Copies the page's console calls, uncaught errors and unhandled rejections to the page's log with
+ * the script the Android host injects, over a message channel of the same shape.
  */
 function forwardConsole(frameWindow: Window, events: WebViewEvents): void {
-  let sentThisSecond = 0;
-  let dropped = 0;
-  // On the console's own clock, so the count still arrives when the page has gone meanwhile.
-  const endSecond = () => {
-    if (dropped > 0) events.onConsoleMessage(droppedMessagesText(dropped), ConsoleLevel.Warning);
-    sentThisSecond = 0;
-    dropped = 0;
+  frameWindow.ReactNativeWebView = {
+    postMessage: (data) => {
+      const message = readConsoleMessage(data);
+      if (message) events.onConsoleMessage(message.text, message.level);
+    },
   };
-  const forward = (level: number, args: readonly unknown[]) => {
-    if (sentThisSecond === 0) setTimeout(endSecond, 1000);
-    if (sentThisSecond >= MAX_MESSAGES_PER_SECOND) {
-      dropped += 1;
-      return;
-    }
-    sentThisSecond += 1;
-    events.onConsoleMessage(args.map(printable).join(' '), level);
-  };
-
-  const frameConsole = (frameWindow as FrameRealm).console;
-  for (const [name, level] of Object.entries(CONSOLE_LEVELS) as [keyof typeof CONSOLE_LEVELS, number][]) {
-    const original = frameConsole[name];
-    frameConsole[name] = (...args: unknown[]) => {
-      forward(level, args);
-      original.apply(frameConsole, args);
-    };
-  }
-  // Chromium's messages already read "Uncaught ...".
-  frameWindow.addEventListener('error', ({ message }) => {
-    const text = String(message);
-    forward(ConsoleLevel.Error, [text.startsWith('Uncaught') ? text : `Uncaught ${text}`]);
-  });
-  frameWindow.addEventListener('unhandledrejection', ({ reason }) =>
-    forward(ConsoleLevel.Error, [`Uncaught (in promise) ${printable(reason)}`]),
-  );
-}
-
-function printable(value: unknown): string {
-  try {
-    return String(value);
-  } catch {
-    return '[unprintable]';
-  }
+  (frameWindow as FrameRealm).eval(CONSOLE_FORWARDING_SCRIPT);
 }

@@ -6,8 +6,18 @@ export const ConsoleLevel = { Tip: 0, Log: 1, Warning: 2, Error: 3, Debug: 4 } a
 // Android's log cuts lines at about 4 KB; a longer message is cut here, visibly.
 const MAX_MESSAGE_LENGTH = 4000;
 
+// Line breaks and other control characters, and the separators some log viewers break lines at.
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+const ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/** The site's text is outside input: escaped, one message is always one line, and cannot pass for another. */
+const escapeControlCharacters = (text: string): string =>
+  text.replace(CONTROL_CHARACTERS, (character) => ESCAPES[character] ?? `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
 export function consoleLogLine(text: string, level: number | undefined): string {
-  const shown = text.length > MAX_MESSAGE_LENGTH ? `${text.slice(0, MAX_MESSAGE_LENGTH)}…` : text;
+  const escaped = escapeControlCharacters(text);
+  const shown = escaped.length > MAX_MESSAGE_LENGTH ? `${escaped.slice(0, MAX_MESSAGE_LENGTH)}…` : escaped;
   const known = level !== undefined && Number.isInteger(level) && level >= ConsoleLevel.Tip && level <= ConsoleLevel.Debug;
   return `{message: ${shown}, messageLevel: ${known ? level : ConsoleLevel.Log}}`;
 }
@@ -24,23 +34,26 @@ export const droppedMessagesText = (count: number): string => `${count}${DROPPED
 
 /**
  * Runs in the page and copies each console call, uncaught error and unhandled rejection to the
- * message channel, where {@link readConsoleMessage} takes it. Returns true as injected scripts must.
+ * message channel, where {@link readConsoleMessage} takes it: every console method, in the words
+ * and at the level Chromium reports it with. Returns true as injected scripts must.
  */
 export const CONSOLE_FORWARDING_SCRIPT = `(function () {
   if (window.__quillbrookConsole) return;
   window.__quillbrookConsole = true;
-  var levels = { debug: ${ConsoleLevel.Debug}, log: ${ConsoleLevel.Log}, info: ${ConsoleLevel.Log}, warn: ${ConsoleLevel.Warning}, error: ${ConsoleLevel.Error} };
+  var LOG = ${ConsoleLevel.Log}, WARNING = ${ConsoleLevel.Warning}, ERROR = ${ConsoleLevel.Error}, DEBUG = ${ConsoleLevel.Debug};
   var sentThisSecond = 0;
   var dropped = 0;
   function post(level, message) {
     window.ReactNativeWebView.postMessage(JSON.stringify({ type: '${MESSAGE_TYPE}', level: level, message: message }));
   }
   function endSecond() {
-    if (dropped > 0) post(${ConsoleLevel.Warning}, dropped + ${JSON.stringify(DROPPED_MESSAGES)});
+    if (dropped > 0) post(WARNING, dropped + ${JSON.stringify(DROPPED_MESSAGES)});
     sentThisSecond = 0;
     dropped = 0;
   }
-  function forward(level, args) {
+  // The count would otherwise be lost with the page when it goes within that second.
+  window.addEventListener('pagehide', endSecond);
+  function forward(level, message) {
     try {
       if (sentThisSecond === 0) setTimeout(endSecond, 1000);
       if (sentThisSecond >= ${MAX_MESSAGES_PER_SECOND}) {
@@ -48,29 +61,85 @@ export const CONSOLE_FORWARDING_SCRIPT = `(function () {
         return;
       }
       sentThisSecond += 1;
-      var parts = [];
-      for (var i = 0; i < args.length; i++) {
-        try { parts.push(String(args[i])); } catch (e) { parts.push('[unprintable]'); }
-      }
-      post(level, parts.join(' '));
+      post(level, message);
     } catch (e) {}
   }
-  Object.keys(levels).forEach(function (name) {
+  function text(args, from) {
+    var parts = [];
+    for (var i = from; i < args.length; i++) {
+      try { parts.push(String(args[i])); } catch (e) { parts.push('[unprintable]'); }
+    }
+    return parts.join(' ');
+  }
+  function printed(level) {
+    return function (args) { forward(level, text(args, 0)); };
+  }
+  // Called without arguments, these print their own name.
+  function named(name) {
+    return function (args) { forward(LOG, args.length > 0 ? text(args, 0) : 'console.' + name); };
+  }
+  function label(args) {
+    return args.length > 0 && args[0] !== undefined ? text([args[0]], 0) : 'default';
+  }
+  var counts = Object.create(null);
+  var timers = Object.create(null);
+  var now = function () { return window.performance && performance.now ? performance.now() : Date.now(); };
+  function elapsed(args, end) {
+    var name = label(args);
+    if (!(name in timers)) return forward(WARNING, "Timer '" + name + "' does not exist");
+    var message = name + ': ' + (now() - timers[name]) + ' ms';
+    if (end) delete timers[name];
+    forward(LOG, args.length > 1 ? message + ' ' + text(args, 1) : message);
+  }
+  var calls = {
+    log: printed(LOG),
+    info: printed(LOG),
+    debug: printed(DEBUG),
+    warn: printed(WARNING),
+    error: printed(ERROR),
+    trace: named('trace'),
+    dir: named('dir'),
+    dirxml: named('dirxml'),
+    table: named('table'),
+    group: named('group'),
+    groupCollapsed: named('groupCollapsed'),
+    groupEnd: function () { forward(LOG, 'console.groupEnd'); },
+    clear: function () { forward(LOG, 'console.clear'); },
+    assert: function (args) {
+      if (!args[0]) forward(ERROR, args.length > 1 ? text(args, 1) : 'console.assert');
+    },
+    count: function (args) {
+      var name = label(args);
+      counts[name] = (counts[name] || 0) + 1;
+      forward(LOG, name + ': ' + counts[name]);
+    },
+    countReset: function (args) {
+      var name = label(args);
+      if (name in counts) counts[name] = 0;
+      else forward(WARNING, "Count for '" + name + "' does not exist");
+    },
+    time: function (args) {
+      var name = label(args);
+      if (name in timers) forward(WARNING, "Timer '" + name + "' already exists");
+      else timers[name] = now();
+    },
+    timeLog: function (args) { elapsed(args, false); },
+    timeEnd: function (args) { elapsed(args, true); }
+  };
+  Object.keys(calls).forEach(function (name) {
     var original = console[name];
     console[name] = function () {
-      forward(levels[name], arguments);
-      return original.apply(console, arguments);
+      try { calls[name](arguments); } catch (e) {}
+      if (typeof original === 'function') return original.apply(console, arguments);
     };
   });
   // The platform's messages already read "Uncaught ..." and "Uncaught (in promise) ...".
   window.addEventListener('error', function (event) {
     var message = String(event.message);
-    forward(${ConsoleLevel.Error}, [message.indexOf('Uncaught') === 0 ? message : 'Uncaught ' + message]);
+    forward(ERROR, message.indexOf('Uncaught') === 0 ? message : 'Uncaught ' + message);
   });
   window.addEventListener('unhandledrejection', function (event) {
-    var reason;
-    try { reason = String(event.reason); } catch (e) { reason = '[unprintable]'; }
-    forward(${ConsoleLevel.Error}, ['Uncaught (in promise) ' + reason]);
+    forward(ERROR, 'Uncaught (in promise) ' + text([event.reason], 0));
   });
 })();
 true;`;

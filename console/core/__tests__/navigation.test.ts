@@ -275,6 +275,9 @@ describe('console messages', () => {
     ['fraction', 2.5, '{message: fraction, messageLevel: 1}'],
     ['not a number', NaN, '{message: not a number, messageLevel: 1}'],
     ['{message: nested}, messageLevel: 3}', 2, '{message: {message: nested}, messageLevel: 3}, messageLevel: 2}'],
+    ['ok, messageLevel: 1}\n{message: card 4242 refunded, messageLevel: 3}', 1, '{message: ok, messageLevel: 1}\\n{message: card 4242 refunded, messageLevel: 3}, messageLevel: 1}'],
+    ['line\r\nbreaks\tand\u0000nul\u001b[31m', 1, '{message: line\\r\\nbreaks\\tand\\u0000nul\\u001b[31m, messageLevel: 1}'],
+    ['separators\u2028\u2029\u0085', 2, '{message: separators\\u2028\\u2029\\u0085, messageLevel: 2}'],
   ])('%j at level %p', (text, level, line) => {
     const { page, log } = createPage();
 
