@@ -1,24 +1,26 @@
 // Asks before the back key leaves the app.
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
 import type { BackOutcome } from './core/MyHomePageState';
 
 export function ExitDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (outcome: BackOutcome) => void }) {
+  const { colors } = useTheme();
+  // The brand orange reads at under 3:1 on the dialog's surface, whatever its size: the scheme's dark orange reads.
+  const answer = { labelStyle: styles.label, contentStyle: styles.answerTarget, textColor: colors.onPrimaryContainer };
   return (
     <Portal>
-      {/* A tap outside or the back key keeps the console open: an accidental exit is what this dialog prevents. */}
-      <Dialog visible={visible} onDismiss={() => onAnswer('stay')} style={styles.dialog}>
+      {/* A tap outside or the back key closes it without an answer: the back press then leaves, as "Yes" does. */}
+      <Dialog visible={visible} onDismiss={() => onAnswer('exit')} style={styles.dialog} testID="exit-dialog">
         <Dialog.Title>Confirmation</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyLarge">Do you want to exit the app?</Text>
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          {/* Staying is the answer a hurried tap should land on, so it carries the weight. */}
-          <Button mode="contained" onPress={() => onAnswer('stay')} style={styles.answer} contentStyle={styles.answerTarget}>
+          <Button mode="text" onPress={() => onAnswer('stay')} {...answer}>
             No
           </Button>
-          <Button mode="contained-tonal" onPress={() => onAnswer('exit')} style={styles.answer} contentStyle={styles.answerTarget}>
+          <Button mode="text" onPress={() => onAnswer('exit')} {...answer}>
             Yes
           </Button>
         </Dialog.Actions>
@@ -27,11 +29,14 @@ export function ExitDialog({ visible, onAnswer }: { visible: boolean; onAnswer: 
   );
 }
 
+/** Large text (at least 19 px bold), so the labels read on the dialog's surface from across the counter. */
+export const EXIT_ANSWER_LABEL = { fontSize: 20, lineHeight: 28, fontWeight: '700' } as const;
+
 const styles = StyleSheet.create({
   // As wide as its text needs, within Material's dialog widths, centred on a wide counter screen.
   dialog: { alignSelf: 'center', minWidth: 320, maxWidth: 560 },
-  actions: { gap: 16, paddingHorizontal: 24 },
-  // Two equal, tall answers across the dialog; the row's gap replaces Paper's spacing between them.
-  answer: { flex: 1, marginRight: 0, borderRadius: 32 },
-  answerTarget: { minWidth: 136, height: 64 },
+  actions: { gap: 8 },
+  label: EXIT_ANSWER_LABEL,
+  // Touch targets large enough to hit in passing.
+  answerTarget: { minWidth: 112, height: 56 },
 });

@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, FAB, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, DefaultTheme, FAB, Text, useTheme } from 'react-native-paper';
 
 import { exitApp } from './appExit';
 import { subscribeToBackKey } from './backKey';
@@ -78,6 +78,7 @@ export function MyHomePage(_props: MyHomePageProps) {
         // The icon is a new function on every render: animated, it would cross-fade each time.
         animated={false}
         style={[styles.fab, { backgroundColor: colors.primary }]}
+        theme={FAB_THEME}
         onPress={fab.onPress}
       />
       <ExitDialog visible={state.showExitDialog} onAnswer={page.onExitAnswer} />
@@ -89,6 +90,9 @@ export function MyHomePage(_props: MyHomePageProps) {
 const ordersRefusedText = (address: string | undefined) =>
   `The site did not open the orders list: it sent the console to ${address ?? 'a page'} outside the admin site. ` +
   'The console tries again by itself in a few minutes.';
+
+// White on the deep orange reads at just over 3:1: the label must be large text, 24 px at least.
+const FAB_THEME = { fonts: { labelLarge: { ...DefaultTheme.fonts.labelLarge, fontSize: 24, lineHeight: 32 } } };
 
 // Exactly one is offered at a time; keyed apart so the other is gone, not hidden.
 const FABS = {
@@ -103,5 +107,6 @@ const styles = StyleSheet.create({
   indicator: { padding: 20, borderRadius: 56 },
   // Large enough to read and hit from across the counter: 72 dp tall, a 36 dp icon.
   fab: { position: 'absolute', end: 24, bottom: 24, borderRadius: 20 },
-  retrying: { marginTop: 32, marginHorizontal: 24, maxWidth: 720, paddingHorizontal: 28, paddingVertical: 16, borderRadius: 16, textAlign: 'center' },
+  // Large text: white on the deep orange needs 24 px to read.
+  retrying: { fontSize: 24, lineHeight: 32, marginTop: 32, marginHorizontal: 24, maxWidth: 720, paddingHorizontal: 28, paddingVertical: 16, borderRadius: 16, textAlign: 'center' },
 });

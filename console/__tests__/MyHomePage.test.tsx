@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { NavigationBar } from 'expo-navigation-bar';
 import { setStatusBarHidden } from 'expo-status-bar';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { VolumeManager } from 'react-native-volume-manager';
 
 import { MyApp } from '../../main/MyApp';
+import { EXIT_ANSWER_LABEL } from '../ExitDialog';
 import { changeAppState, changeWindowFocus } from '../../test/appState';
 import { setConnected } from '../../test/netInfo';
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews } from '../../test/nativeWebView';
@@ -118,6 +119,8 @@ describe('loading indicator and floating button', () => {
     expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
     expect(screen.getByText('Orders List')).toBeOnTheScreen();
     expect(screen.queryByText('Quick Close')).toBeNull();
+    // White on the deep orange reads as large text only.
+    expect(StyleSheet.flatten(screen.getByText('Orders List').props.style).fontSize).toBeGreaterThanOrEqual(24);
   });
 
   it('on the loaded orders list offers Quick Close, whose press loads the quick-close page', async () => {
@@ -223,16 +226,26 @@ describe('back key', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
-  it('a back press while the dialog shows dismisses it and keeps the app open', async () => {
+  it.each([
+    ['a back press while it shows', pressBack],
+    ['a tap on the dimmed page outside it', async () => act(async () => fireEvent.press(screen.getByTestId('exit-dialog-backdrop')))],
+  ])('%s closes the question and leaves the app, as "Yes" does', async (_name, dismiss) => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp');
     await render(<MyApp />);
     await pressBack();
 
+    await dismiss();
+
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers "No" then "Yes" with large labels', async () => {
+    await render(<MyApp />);
     await pressBack();
 
-    await animationsDone();
-    expect(screen.queryByText('Confirmation')).toBeNull();
-    expect(exitApp).not.toHaveBeenCalled();
+    const labels = screen.getAllByText(/^(No|Yes)$/);
+    expect(labels.map((label) => label.props.children)).toEqual(['No', 'Yes']);
+    for (const label of labels) expect(StyleSheet.flatten(label.props.style)).toMatchObject(EXIT_ANSWER_LABEL);
   });
 });
 

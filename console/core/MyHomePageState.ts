@@ -244,6 +244,11 @@ export class MyHomePageState implements WebViewEvents {
    * Resolves to 'exit' only when staff confirmed leaving the app.
    */
   readonly onBack = async (): Promise<BackOutcome> => {
+    // The back key while the question shows closes it without an answer: the app is left.
+    if (this.answerExit) {
+      this.answerExit('exit');
+      return 'stay';
+    }
     const { webView } = this.state;
     if (this.backInProgress || !webView) return 'stay';
     this.backInProgress = true;

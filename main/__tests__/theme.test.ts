@@ -1,10 +1,23 @@
 import { argbFromHex, Hct } from '@material/material-color-utilities';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { MD3Theme } from 'react-native-paper';
+import { DefaultTheme, type MD3Theme } from 'react-native-paper';
 
 import { consoleColors, themeColorsSource } from '../../scripts/colorScheme';
 import { theme } from '../theme';
+
+/** WCAG's contrast ratio of two opaque colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const linear = (at: number) => {
+      const channel = parseInt(hex.slice(at, at + 2), 16) / 255;
+      return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * linear(1) + 0.7152 * linear(3) + 0.0722 * linear(5);
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
 
 const hue = (color: string) => Hct.fromInt(argbFromHex(color)).hue;
 /** Degrees between two hues, the short way round the colour wheel. */
@@ -24,6 +37,18 @@ describe('console theme', () => {
   it('paints the primary role in the brand deep orange with white on it', () => {
     expect(theme.colors.primary).toBe('#FF5722');
     expect(theme.colors.onPrimary).toBe('#FFFFFF');
+  });
+
+  it("keeps Paper's own typescale", () => {
+    expect(theme.fonts).toBe(DefaultTheme.fonts);
+  });
+
+  // Large text (24 px, or 19 px bold) needs 3:1: the floating button's and the exit answers' labels.
+  it.each([
+    ['white on the deep orange', theme.colors.onPrimary, theme.colors.primary],
+    ["the exit answers' dark orange on the dialog", theme.colors.onPrimaryContainer, theme.colors.elevation.level3],
+  ])('%s reads as large text', (_name, text, background) => {
+    expect(contrast(text, background)).toBeGreaterThanOrEqual(3);
   });
 
   it.each(surfaces)("%s is a warm tint of the deep orange, not Paper's default purple", (_role, pick) => {

@@ -320,16 +320,16 @@ describe('back key', () => {
     expect(page.getSnapshot().showExitDialog).toBe(false);
   });
 
-  it('opens no second dialog for a back press while one shows', async () => {
+  it('leaves the app on a back press while the question shows, opening no second one', async () => {
     const { page, webView } = createPage();
     const first = page.onBack();
     await Promise.resolve();
 
     await expect(page.onBack()).resolves.toBe('stay');
-    expect(webView.canGoBack).toHaveBeenCalledTimes(1);
 
-    page.onExitAnswer('stay');
-    await first;
+    await expect(first).resolves.toBe('exit');
+    expect(webView.canGoBack).toHaveBeenCalledTimes(1);
+    expect(page.getSnapshot().showExitDialog).toBe(false);
   });
 
   it('drops a back press before the web view exists', async () => {
