@@ -105,10 +105,17 @@ function createFrameBridge(events: WebViewEvents, initialUrl: string) {
       return frameWindow?.navigation ? frameWindow.navigation.canGoBack : hadDocument;
     },
     goBack: () => {
-      const navigation = readableWindow()?.navigation;
       // The frame's history is part of the preview tab's, so the tab goes back in the frame.
-      if (navigation) navigation.back();
-      else window.history.back();
+      const navigation = readableWindow()?.navigation;
+      if (!navigation) {
+        window.history.back();
+        return;
+      }
+      // NOTE: with a browser error page in the frame's history (a failed load, a redirect loop),
+      // the frame's own traversal can fail with "Invalid key"; the tab's history still moves.
+      const { committed, finished } = navigation.back();
+      committed?.catch(() => window.history.back());
+      finished?.catch(() => undefined);
     },
   };
 

@@ -216,6 +216,21 @@ describe('failed pages', () => {
     assert.equal(await page.getByText('Orders List').isVisible(), true);
   });
 
+  it('shows the error page when the orders list itself fails, offering the orders list, and opens it once', async () => {
+    await page.route('**/admin/orders', async (route) => route.fulfill({ response: await route.fetch(), status: 500 }));
+    await page.route('**/error.html?*', async (route) => route.fulfill({ response: await route.fetch(), status: 503 }));
+
+    await page.goto(server.url);
+
+    await site().getByRole('heading', { name: 'This page could not be loaded' }).waitFor();
+    await page.getByTestId('loading-indicator').waitFor({ state: 'detached' });
+    await pause(1000);
+    assert.equal(await page.getByText('Orders List').isVisible(), true);
+    assert.equal(await page.getByText('Quick Close').count(), 0);
+    // Failing itself, the error page is not opened for itself again.
+    assert.equal(requests.filter((request) => new URL(request).pathname === '/error.html').length, 1);
+  });
+
   it('retries an unreachable address at once, then backing off', async () => {
     await openConsole();
     const attempts: number[] = [];
@@ -269,9 +284,8 @@ describe('left alone', () => {
   const now = () => page.evaluate(() => Date.now());
   const asked = (path: string) => requests.filter((request) => request === url(path)).length;
 
-  it('gives up on a page that never answers after a minute, asks again, and still returns to the orders list', async () => {
+  it('gives up on a page that never answers after a minute, asks again, and is back on the orders list 5 minutes later', async () => {
     await openConsole();
-    const ordersLoadedAt = await now();
     const orders = asked('/admin/orders');
 
     await site().getByRole('link', { name: 'Courier tracking' }).click();
@@ -281,15 +295,16 @@ describe('left alone', () => {
     assert.equal(await page.getByText(RETRYING).count(), 0);
     await page.clock.fastForward('00:02');
     await page.getByText(RETRYING).waitFor();
+    const failedAt = await now();
     assert.equal(await page.getByTestId('loading-indicator').isVisible(), true);
     await eventually(() => asked('/admin/couriers/tracking') === 2);
     assert.equal(asked('/admin/couriers/tracking'), 2);
     // What was shown before stays until something else arrives.
     assert.equal(await site().getByRole('heading', { name: 'Orders' }).isVisible(), true);
 
-    await page.clock.fastForward(14 * 60_000 - (await now() - ordersLoadedAt));
+    await page.clock.fastForward(5 * 60_000 - (await now() - failedAt) - 1000);
     assert.equal(asked('/admin/orders'), orders);
-    await page.clock.fastForward('01:01');
+    await page.clock.fastForward('00:02');
 
     await eventually(() => asked('/admin/orders') > orders);
     await page.getByText(RETRYING).waitFor({ state: 'detached' });
@@ -301,27 +316,26 @@ describe('left alone', () => {
     assert.equal(asked('/admin/couriers/tracking'), trackingAsked);
   });
 
-  it('keeps retrying an unreachable page, and returns to the orders list 15 minutes after it loaded all the same', async () => {
+  it('keeps retrying an unreachable page, backing off, and is back on the orders list 5 minutes after it first failed', async () => {
     await openConsole();
-    const ordersLoadedAt = await now();
     const orders = asked('/admin/orders');
 
     await site().getByRole('link', { name: 'Kitchen printer status' }).click();
     await page.getByText(RETRYING).waitFor();
+    const failedAt = await now();
     // The back-off waits at most 30 s, so each step runs the waiting retry; the pause lets its
     // failure reach the console, which then sets the next one.
-    while ((await now()) - ordersLoadedAt < 14 * 60_000) {
+    while ((await now()) - failedAt < 4.5 * 60_000) {
       const attempts = asked('/admin/printer/status');
       await page.clock.fastForward('00:30');
       await eventually(() => asked('/admin/printer/status') > attempts);
       await pause(200);
     }
-    assert.ok(asked('/admin/printer/status') >= 20, `asked ${asked('/admin/printer/status')} times in 14 minutes`);
+    assert.ok(asked('/admin/printer/status') >= 8, `asked ${asked('/admin/printer/status')} times in 4.5 minutes`);
     assert.equal(asked('/admin/orders'), orders);
-    assert.notEqual(frameUrl(), url('/admin/orders'));
     assert.equal(await page.getByText(RETRYING).isVisible(), true);
 
-    await page.clock.fastForward(15 * 60_000 - (await now() - ordersLoadedAt) + 1000);
+    await page.clock.fastForward(5 * 60_000 - (await now() - failedAt) + 1000);
 
     await eventually(() => asked('/admin/orders') > orders);
     await settlesOn('/admin/orders');
@@ -353,6 +367,41 @@ describe('back key (Escape)', () => {
     await page.getByText('Yes', { exact: true }).click();
     await page.getByText('The order console has closed. Reload this page to open it again.').waitFor();
     assert.equal(await page.locator('iframe').count(), 0);
+  });
+
+  for (const [way, dismiss] of [
+    ['Escape', () => page.keyboard.press('Escape')],
+    ['a click outside it', () => page.mouse.click(10, 10)],
+  ] as const) {
+    it(`closes the console on ${way} while the question shows, as "Yes" does`, async () => {
+      await openConsole();
+      await page.keyboard.press('Escape');
+      await page.getByText('Do you want to exit the app?').waitFor();
+
+      await dismiss();
+
+      await page.getByText('The order console has closed. Reload this page to open it again.').waitFor();
+    });
+  }
+
+  it('moves back over a page that failed to load, and still reaches the question', async () => {
+    await openConsole();
+    await site().getByRole('link', { name: 'Kitchen printer status' }).click();
+    await page.getByText('The page did not load. Trying again…').waitFor();
+    await page.getByTestId('fab').click();
+    await page.getByText('The page did not load. Trying again…').waitFor({ state: 'detached' });
+    await page.getByTestId('loading-indicator').waitFor({ state: 'detached' });
+
+    // Back lands on the failed page (which fails again, and is retried), then moves on.
+    const question = page.getByText('Do you want to exit the app?');
+    let presses = 0;
+    while (presses < 3 && !(await question.isVisible())) {
+      presses += 1;
+      await page.keyboard.press('Escape');
+      await pause(1000);
+    }
+    assert.equal(await question.isVisible(), true);
+    assert.equal(log.some((line) => line.includes('InvalidStateError')), false);
   });
 });
 

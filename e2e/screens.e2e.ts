@@ -15,7 +15,7 @@ let browser: Browser;
 
 /** Waits until the dialog has faded in, so a screenshot catches it whole. */
 async function dialogSettled(page: Page): Promise<void> {
-  const surface = await page.getByTestId('modal-surface').elementHandle();
+  const surface = await page.getByTestId('exit-dialog-surface').elementHandle();
   await page.waitForFunction((element) => element !== null && getComputedStyle(element).opacity === '1', surface);
 }
 

@@ -1,5 +1,5 @@
 // Drives 10,000 page-load cycles of mixed URLs through the console core on a fake clock and
-// prints the peak number of pending return timers (the goal is 1) and the mean cost of one event.
+// prints the peak number of return timers pending at once (the goal is at most 1) and the mean cost of one event.
 import { MyHomePageState } from '../console/core/MyHomePageState';
 import type { WebViewController } from '../console/core/WebViewController';
 
@@ -50,6 +50,11 @@ const controller: WebViewController = {
 };
 page.onWebViewCreated(controller);
 
+// Every handle the page has kept as its return timer: the other pending timers are its load
+// limit and retries.
+const returnTimers = new Set<number>();
+const pendingReturns = () => [...pending.keys()].filter((id) => returnTimers.has(id)).length;
+
 let events = 0;
 let peak = 0;
 let elapsed = 0n;
@@ -58,7 +63,9 @@ const event = (handle: () => void) => {
   handle();
   elapsed += process.hrtime.bigint() - start;
   events += 1;
-  peak = Math.max(peak, pending.size);
+  const { returnTimer } = page.getSnapshot();
+  if (returnTimer !== undefined) returnTimers.add(returnTimer as unknown as number);
+  peak = Math.max(peak, pendingReturns());
 };
 
 for (let cycle = 0; cycle < CYCLES; cycle += 1) {
@@ -74,5 +81,5 @@ for (let cycle = 0; cycle < CYCLES; cycle += 1) {
 }
 
 console.log(`page-load cycles: ${CYCLES.toLocaleString('en')}, events: ${events.toLocaleString('en')}`);
-console.log(`peak pending return timers: ${peak} (goal 1)`);
+console.log(`peak pending return timers: ${peak} (goal at most 1: ${peak <= 1 ? 'met' : 'missed'})`);
 console.log(`mean cost of one event: ${(Number(elapsed) / events / 1000).toFixed(2)} µs`);
