@@ -72,4 +72,4 @@ const withReleaseSigning = (config) =>
     return modConfig;
   });
 
-module.exports = { checkReleaseKeySettings, withReleaseSigning };
+module.exports = { RELEASE_KEY_SETTINGS, checkReleaseKeySettings, withReleaseSigning };
