@@ -29,8 +29,8 @@ const { themeColors } = await tsImport('../main/themeColors.ts', import.meta.url
 // HOME_SCREEN and VERSION_CODE are set per run, and there is no release key: a developer's own settings must not pick them here.
 const developerSettings = Object.entries(process.env).filter(([name]) => !['VERSION_CODE', ...RELEASE_KEY_SETTINGS].includes(name));
 const env = { ...Object.fromEntries(developerSettings), CI: '1', ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com', HOME_SCREEN: '0' };
-// The settings a cloud build profile may give: build settings, never a key or a password.
-const PROFILE_SETTINGS = ['ADMIN_HOST', 'HOME_SCREEN'];
+// The settings a cloud build profile may give: build settings and the project's ID, never a key or a password.
+const PROFILE_SETTINGS = ['ADMIN_HOST', 'HOME_SCREEN', 'EAS_PROJECT_ID'];
 
 const profiles = await checkBuildProfiles();
 console.log(`eas.json: ${profiles.map(({ name, buildType }) => `${name} (${buildType})`).join(', ')} resolved; each takes its admin host from its EAS environment or its env, and no secret`);
