@@ -148,32 +148,39 @@ function checkNativeProject(main) {
   );
 }
 
-/** The build profiles as eas-cli resolves them, each checked for what it must say. */
+/**
+ * The build profiles as eas-cli resolves them: the three the project brings say what they are
+ * for, and every profile, a restaurant's own too, what any must.
+ */
 async function checkBuildProfiles() {
   const accessor = EasJsonAccessor.fromProjectPath(root);
   assert.equal((await EasJsonUtils.getCliConfigAsync(accessor))?.appVersionSource, 'remote', 'EAS Build counts the version code');
-  const expected = {
+  const bases = {
     apk: { buildType: 'apk', distribution: 'internal', homeScreen: false },
     'home-screen': { buildType: 'apk', distribution: 'internal', homeScreen: true },
     release: { buildType: 'app-bundle', distribution: 'store', homeScreen: false },
   };
   const names = await EasJsonUtils.getBuildProfileNamesAsync(accessor);
-  assert.deepEqual(names.sort(), Object.keys(expected).sort(), 'the build profiles');
+  assert.deepEqual(Object.keys(bases).filter((name) => !names.includes(name)), [], 'the build profiles the README names');
   return Promise.all(
     names.map(async (name) => {
       const profile = await EasJsonUtils.getBuildProfileAsync(accessor, Platform.ANDROID, name);
-      const { buildType, distribution, homeScreen } = expected[name];
       const profileEnv = profile.env ?? {};
-      assert.equal(profile.buildType, buildType, `${name}: build type`);
-      assert.equal(profile.distribution, distribution, `${name}: distribution`);
+      // Throws, as the build would, at a HOME_SCREEN value it does not take.
+      const homeScreen = homeScreenMode(profileEnv.HOME_SCREEN);
+      if (name in bases) {
+        const expected = bases[name];
+        assert.equal(profile.buildType, expected.buildType, `${name}: build type`);
+        assert.equal(profile.distribution, expected.distribution, `${name}: distribution`);
+        assert.equal(homeScreen, expected.homeScreen, `${name}: Home-screen mode`);
+      }
       assert.equal(profile.autoIncrement, true, `${name}: a new version code for every build`);
       assert.equal(profile.credentialsSource, 'remote', `${name}: signed with the key EAS keeps, not a credentials file`);
       assert.deepEqual(Object.keys(profileEnv).filter((key) => !PROFILE_SETTINGS.includes(key)), [], `${name}: env holds build settings only`);
-      assert.equal(homeScreenMode(profileEnv.HOME_SCREEN), homeScreen, `${name}: Home-screen mode`);
       // eas-cli lays the profile's env over the EAS environment's variables: a host given here wins.
       if ('ADMIN_HOST' in profileEnv) adminBaseUrl(profileEnv.ADMIN_HOST);
       else assert.ok(profile.environment, `${name}: names the EAS environment that gives ADMIN_HOST`);
-      return { name, buildType, env: profileEnv };
+      return { name, buildType: profile.buildType, env: profileEnv };
     }),
   );
 }
