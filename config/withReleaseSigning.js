@@ -36,7 +36,7 @@ gradle.taskGraph.whenReady { graph ->
 /**
  * Checks the release key settings before anything is built: all four or none, and a keystore
  * file that exists. Messages name the settings, never their values.
- * @param {NodeJS.ProcessEnv} env
+ * @param {Record<string, string | undefined>} env
  * @param {string} projectRoot
  */
 function checkReleaseKeySettings(env, projectRoot) {
