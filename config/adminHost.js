@@ -94,7 +94,7 @@ function adminHostWarnings(baseUrl) {
 
 /** @param {string} hostname as the URL parser writes it */
 function pointsAtTheTablet(hostname) {
-  return hostname === 'localhost' || hostname.endsWith('.localhost') || hostname.startsWith('127.') || hostname === '[::1]';
+  return hostname === 'localhost' || hostname.endsWith('.localhost') || /^127(?:\.[0-9]+){3}$/.test(hostname) || hostname === '[::1]';
 }
 
 // Only a host with an optional port: anything more would let the setting change where the

@@ -143,6 +143,7 @@ describe('ADMIN_HOST warnings', () => {
   it.each<[host: string, warnings: RegExp[]]>([
     ['quillbrook.example.com', []],
     ['192.168.1.20:8443', []],
+    ['127.example.com', []],
     ['localhost', [TABLET]],
     ['LOCALHOST:8443', [TABLET]],
     ['admin.localhost', [TABLET]],
