@@ -191,7 +191,10 @@ function checkIdentity(main, config, versionCode) {
   const colors = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
   const styles = readFileSync(join(res, 'values', 'styles.xml'), 'utf8');
   const color = (name) => new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colors)?.[1];
-  const item = (style, name) => new RegExp(`<style name="${style}"[^]*?<item name="${name}">([^<]*)</item>`).exec(styles)?.[1];
+  const item = (style, name) => {
+    const items = new RegExp(`<style name="${style}"[^>]*>([^]*?)</style>`).exec(styles)?.[1] ?? '';
+    return new RegExp(`<item name="${name}">([^<]*)</item>`).exec(items)?.[1];
+  };
   assert.equal(color('colorPrimary'), themeColors.primary, 'colorPrimary is the deep orange, not Expo navy');
   assert.equal(item('AppTheme', 'colorAccent'), '@color/colorAccent');
   assert.equal(color('colorAccent'), themeColors.primary, 'the accent');
@@ -231,13 +234,13 @@ function checkReleaseSigning(buildGradlePath) {
   assert.doesNotMatch(release, /signingConfigs\.debug/, 'release not signed with the debug key');
   const releaseKey = /signingConfigs\s*\{\s*release\s*\{([^]*?)\n {8}\}/.exec(buildGradle)?.[1];
   assert.ok(releaseKey, 'a release signing config');
+  assert.match(releaseKey, /def keystore = System\.getenv\('RELEASE_KEYSTORE_FILE'\)[^]*\n\s*storeFile [^\n]*\bkeystore\b/, 'the keystore comes from RELEASE_KEYSTORE_FILE');
   for (const [field, setting] of [
-    ['storeFile', 'RELEASE_KEYSTORE_FILE'],
     ['storePassword', 'RELEASE_KEYSTORE_PASSWORD'],
     ['keyAlias', 'RELEASE_KEY_ALIAS'],
     ['keyPassword', 'RELEASE_KEY_PASSWORD'],
   ]) {
-    assert.match(releaseKey, new RegExp(`\\b${setting}\\b`), `the release key's ${field} comes from ${setting}`);
+    assert.match(releaseKey, new RegExp(`\\n\\s*${field} System\\.getenv\\('${setting}'\\)\\n`), `the release key's ${field} comes from ${setting}`);
   }
   assert.doesNotMatch(releaseKey, /(?:storePassword|keyPassword)\s+['"]/, 'no password written into the file');
   assert.match(buildGradle, /throw new GradleException\("No release key: set RELEASE_KEYSTORE_FILE/, 'a release build without a key stops');
