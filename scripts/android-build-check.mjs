@@ -43,10 +43,12 @@ try {
   const blankApp = scratchCopy(BLANK_APP);
 
   // Home-screen mode changes the native project and the config the app reads, not the bundle: one export will do.
-  // The plain build as a local release build makes it, with a version code; the Home app as EAS Build does, which counts it.
+  // Each with its profile's settings: the plain build as a local build makes it, with a version
+  // code; the Home app as EAS Build does, which counts the version code itself.
+  const profileEnv = (profileName) => profiles.find(({ name }) => name === profileName).env;
   const [plainConfig, homeConfig] = await allOrFirstFailure(
-    prebuild(app, { VERSION_CODE: '7' }),
-    prebuild(homeApp, profiles.find(({ name }) => name === 'home-screen').env),
+    prebuild(app, { ...profileEnv('apk'), VERSION_CODE: '7' }),
+    prebuild(homeApp, profileEnv('home-screen')),
   );
   for (const [dir, config, homeScreen, versionCode] of [
     [app, plainConfig, false, 7],
@@ -172,6 +174,8 @@ async function checkBuildProfiles() {
         const expected = bases[name];
         assert.equal(profile.buildType, expected.buildType, `${name}: build type`);
         assert.equal(profile.distribution, expected.distribution, `${name}: distribution`);
+        // Said in the profile, where the EAS environment's variables cannot change it.
+        assert.ok('HOME_SCREEN' in profileEnv, `${name}: says whether it makes a Home app`);
         assert.equal(homeScreen, expected.homeScreen, `${name}: Home-screen mode`);
       }
       assert.equal(profile.autoIncrement, true, `${name}: a new version code for every build`);
