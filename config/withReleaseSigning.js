@@ -16,7 +16,7 @@ const RELEASE_SIGNING_CONFIG = `
         release {
             def keystore = System.getenv('RELEASE_KEYSTORE_FILE')
             if (keystore) {
-                storeFile new File(keystore).isAbsolute() ? file(keystore) : rootProject.file("../\${keystore}")
+                storeFile(new File(keystore).isAbsolute() ? file(keystore) : rootProject.file("../\${keystore}"))
                 storePassword System.getenv('RELEASE_KEYSTORE_PASSWORD')
                 keyAlias System.getenv('RELEASE_KEY_ALIAS')
                 keyPassword System.getenv('RELEASE_KEY_PASSWORD')

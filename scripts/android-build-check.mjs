@@ -238,7 +238,7 @@ function checkReleaseSigning(buildGradlePath) {
   assert.doesNotMatch(release, /signingConfigs\.debug/, 'release not signed with the debug key');
   const releaseKey = /signingConfigs\s*\{\s*release\s*\{([^]*?)\n {8}\}/.exec(buildGradle)?.[1];
   assert.ok(releaseKey, 'a release signing config');
-  assert.match(releaseKey, /def keystore = System\.getenv\('RELEASE_KEYSTORE_FILE'\)[^]*\n\s*storeFile [^\n]*\bkeystore\b/, 'the keystore comes from RELEASE_KEYSTORE_FILE');
+  assert.match(releaseKey, /def keystore = System\.getenv\('RELEASE_KEYSTORE_FILE'\)[^]*\n\s*storeFile\([^\n]*\bkeystore\b/, 'the keystore comes from RELEASE_KEYSTORE_FILE');
   for (const [field, setting] of [
     ['storePassword', 'RELEASE_KEYSTORE_PASSWORD'],
     ['keyAlias', 'RELEASE_KEY_ALIAS'],
