@@ -1,28 +1,48 @@
 // Expo config: the admin host (ADMIN_HOST) and Home-screen mode (HOME_SCREEN) are fixed at build time.
 import type { ExpoConfig } from 'expo/config';
+import { require as tsxRequire } from 'tsx/cjs/api';
 
-import { adminBaseUrl } from './config/adminHost.js';
+import { configuredBaseUrl } from './config/adminHost.js';
+import { versionCode, versionName } from './config/appVersion.js';
+import { SPLASH_IMAGE_WIDTH } from './config/splashScreen.js';
 import { withErrorPageAsset } from './config/withErrorPageAsset.js';
 import { homeScreenMode, withHomeScreen } from './config/withHomeScreen.js';
 import { withLightTheme } from './config/withLightTheme.js';
+import { withReleaseSigning } from './config/withReleaseSigning.js';
 import { TITLE } from './main/title.js';
 
+// The colours the app's theme is computed with; Expo's loader compiles only this file, tsx the rest.
+const { themeColors }: typeof import('./main/themeColors') = tsxRequire('./main/themeColors.ts', __filename);
+
+const baseUrl = configuredBaseUrl(process.env.ADMIN_HOST, process.argv);
 const homeScreen = homeScreenMode(process.env.HOME_SCREEN);
+// EAS Build links a build to its project by this ID; `npx eas-cli init` prints it.
+const easProjectId = process.env.EAS_PROJECT_ID;
 
 const config: ExpoConfig = {
   name: TITLE,
   slug: 'quillbrook-order-console',
-  version: '1.0.0',
+  version: versionName(baseUrl),
   orientation: 'default',
   icon: './assets/icon.png',
+  primaryColor: themeColors.primary,
+  plugins: [
+    [
+      'expo-splash-screen',
+      { backgroundColor: themeColors.primary, image: './assets/splash-icon.png', imageWidth: SPLASH_IMAGE_WIDTH },
+    ],
+  ],
   android: {
     package: 'com.quillbrook.orderconsole',
+    versionCode: versionCode(process.env.VERSION_CODE),
     adaptiveIcon: {
-      backgroundColor: '#FF5722',
+      backgroundColor: themeColors.primary,
       foregroundImage: './assets/android-icon-foreground.png',
-      backgroundImage: './assets/android-icon-background.png',
-      monochromeImage: './assets/android-icon-monochrome.png',
+      // Android reads only the shape of the monochrome layer: the foreground serves.
+      monochromeImage: './assets/android-icon-foreground.png',
     },
+    // Edge to edge, the transparent system bars show the window behind the app.
+    backgroundColor: themeColors.background,
     softwareKeyboardLayoutMode: 'pan',
     // The console only loads the admin site and listens for the network coming back
     // (@react-native-community/netinfo reads the Wi-Fi details only when allowed to).
@@ -43,11 +63,12 @@ const config: ExpoConfig = {
     favicon: './assets/favicon.png',
   },
   extra: {
-    baseUrl: adminBaseUrl(process.env.ADMIN_HOST),
+    baseUrl,
     homeScreen,
+    ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
   },
 };
 
-const appConfig = withLightTheme(withErrorPageAsset(config));
+const appConfig = withReleaseSigning(withLightTheme(withErrorPageAsset(config), { accent: themeColors.primary }));
 
 export default homeScreen ? withHomeScreen(appConfig) : appConfig;

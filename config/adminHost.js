@@ -25,11 +25,7 @@ const NOT_IPV4 = 'it ends in a number but is not a valid IPv4 address (four numb
  * @returns {string}
  */
 function adminBaseUrl(host) {
-  if (host === undefined || host === '') {
-    throw new Error(
-      `${ADMIN_HOST_SETTING} is not set: give the admin site's host name, for example ${EXAMPLE} (in the environment, or in a local .env file)`,
-    );
-  }
+  if (host === undefined || host === '') throw new Error(missingHostMessage(host));
   const normalised = normaliseHost(host);
   if ('refused' in normalised) {
     throw new Error(
@@ -37,6 +33,68 @@ function adminBaseUrl(host) {
     );
   }
   return `https://${normalised.host}/admin/`;
+}
+
+// Expo's CLI reads a value from .env only when the environment has none: an empty one hides it.
+/** @param {'' | undefined} host */
+function missingHostMessage(host) {
+  return host === undefined
+    ? `${ADMIN_HOST_SETTING} is not set: give the admin site's host name, for example ${EXAMPLE} (in the environment, or in a local .env file)`
+    : `${ADMIN_HOST_SETTING} is set but empty, which hides any value in .env: give the admin site's host name, for example ${EXAMPLE}, or leave ${ADMIN_HOST_SETTING} out of the command to use .env`;
+}
+
+// Expo CLI commands that read the config without building anything from it: expo-doctor
+// runs `expo config` and `expo install --check`, and shows nothing of what they print.
+const CONFIG_READING_COMMANDS = new Set(['config', 'install']);
+
+/**
+ * The base URL for this reading of the app config. A command that only reads the config gets
+ * none without the setting, and says so on stderr; every other one stops, as adminBaseUrl does.
+ * A valid host that cannot be meant is built as given, with a warning.
+ * @param {string | undefined} host
+ * @param {readonly string[]} argv the process's arguments: which command reads the config
+ * @returns {string | undefined}
+ */
+function configuredBaseUrl(host, argv) {
+  if ((host === undefined || host === '') && CONFIG_READING_COMMANDS.has(expoCommand(argv))) {
+    console.warn(`${missingHostMessage(host)}. Building the console stops without it.`);
+    return undefined;
+  }
+  const baseUrl = adminBaseUrl(host);
+  adminHostWarnings(baseUrl).forEach((warning) => console.warn(`Warning: ${warning}`));
+  return baseUrl;
+}
+
+/** @param {readonly string[]} argv */
+function expoCommand(argv) {
+  const [program = '', command] = argv.slice(1);
+  return /[/\\]expo(?:[/\\]bin[/\\]cli)?$/.test(program) ? (command ?? '') : '';
+}
+
+/**
+ * What the console would do with a valid host that is hardly what was meant.
+ * @param {string} baseUrl as adminBaseUrl gives it
+ * @returns {string[]}
+ */
+function adminHostWarnings(baseUrl) {
+  const { hostname } = new URL(baseUrl);
+  const warnings = [];
+  if (pointsAtTheTablet(hostname)) {
+    warnings.push(
+      `${ADMIN_HOST_SETTING} ${hostname} is the tablet itself: the console will look for the admin site on the tablet, not on the restaurant's server`,
+    );
+  }
+  if (hostname.includes('orders')) {
+    warnings.push(
+      `${ADMIN_HOST_SETTING} ${hostname} contains "orders", which marks orders pages: every page but the edit pages will count as one (the button offers "Quick Close", and the return waits 15 minutes)`,
+    );
+  }
+  return warnings;
+}
+
+/** @param {string} hostname as the URL parser writes it */
+function pointsAtTheTablet(hostname) {
+  return hostname === 'localhost' || hostname.endsWith('.localhost') || /^127(?:\.[0-9]+){3}$/.test(hostname) || hostname === '[::1]';
 }
 
 // Only a host with an optional port: anything more would let the setting change where the
@@ -170,4 +228,4 @@ function endsInNumber(name) {
   return NUMBER_LABEL.test(name.slice(name.lastIndexOf('.') + 1));
 }
 
-module.exports = { adminBaseUrl };
+module.exports = { adminBaseUrl, adminHostWarnings, configuredBaseUrl };

@@ -1,4 +1,4 @@
-// `npm run preview:dev [-- --port N]`: the browser preview with fast refresh. Expo's web dev
+// `npm run preview:dev [-- --port N]`: the browser preview with fast refresh, on 127.0.0.1 only. Expo's web dev
 // server shows the console, and serves the demo admin site, the error page and the debug log
 // in front of the app (metro.config.js): a change to the console shows without a web export.
 import { spawn } from 'node:child_process';
@@ -12,7 +12,8 @@ if (!(Number.isInteger(port) && port > 0 && port < 65536)) {
   process.exit(2);
 }
 
-const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(port)], {
+// --localhost: Metro then listens on 127.0.0.1 only, so the demo site and the debug log stay off the restaurant's network.
+const expo = spawn('npx', ['expo', 'start', '--web', '--localhost', '--port', String(port)], {
   stdio: 'inherit',
   // The web app takes its admin site from the page's own origin; the setting only has to be valid.
   env: { ...process.env, ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com' },

@@ -1,12 +1,16 @@
-// Builds the Android side as far as this machine can (no Android SDK): generates the native
-// project and the Hermes bundle in a scratch copy, checks what the device will get, and
-// prints the bundle's size beside a blank Expo app's, exported the same way in the same run.
-// A developer's own android/ folder is never touched.
+// Builds the Android side as far as this machine can (no Android SDK): resolves the cloud build
+// profiles in eas.json as eas-cli does, generates the native project and the Hermes bundle in a
+// scratch copy, checks what the device will get, and prints the bundle's size beside a blank Expo
+// app's, exported the same way in the same run. A developer's own android/ folder is never touched.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+
+import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
+import { tsImport } from 'tsx/esm/api';
 
 const root = new URL('..', import.meta.url).pathname;
 // Expo's blank app on the project's own node_modules: the same SDK, built the same way.
@@ -17,8 +21,19 @@ const SKIPPED = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.exp
 // Expo's template or the libraries' manifests bring, marked for removal when Gradle merges them.
 const KEPT_PERMISSIONS = ['ACCESS_NETWORK_STATE', 'INTERNET'];
 const REMOVED_PERMISSIONS = ['ACCESS_WIFI_STATE', 'READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE'];
-// HOME_SCREEN is set per run: a developer's own setting must not pick the mode here.
-const env = { ...process.env, CI: '1', ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com', HOME_SCREEN: '0' };
+const require = createRequire(import.meta.url);
+const { adminBaseUrl } = require('../config/adminHost.js');
+const { homeScreenMode } = require('../config/withHomeScreen.js');
+const { RELEASE_KEY_SETTINGS } = require('../config/withReleaseSigning.js');
+const { themeColors } = await tsImport('../main/themeColors.ts', import.meta.url);
+// HOME_SCREEN and VERSION_CODE are set per run, and there is no release key: a developer's own settings must not pick them here.
+const developerSettings = Object.entries(process.env).filter(([name]) => !['VERSION_CODE', ...RELEASE_KEY_SETTINGS].includes(name));
+const env = { ...Object.fromEntries(developerSettings), CI: '1', ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com', HOME_SCREEN: '0' };
+// The settings a cloud build profile may give: build settings and the project's ID, never a key or a password.
+const PROFILE_SETTINGS = ['ADMIN_HOST', 'HOME_SCREEN', 'EAS_PROJECT_ID'];
+
+const profiles = await checkBuildProfiles();
+console.log(`eas.json: ${profiles.map(({ name, buildType }) => `${name} (${buildType})`).join(', ')} resolved; each takes its admin host from its EAS environment or its env, and no secret`);
 
 const scratches = [];
 try {
@@ -28,18 +43,27 @@ try {
   const blankApp = scratchCopy(BLANK_APP);
 
   // Home-screen mode changes the native project and the config the app reads, not the bundle: one export will do.
-  const [plainConfig, homeConfig] = await allOrFirstFailure(prebuild(app), prebuild(homeApp, { HOME_SCREEN: '1' }));
-  for (const [dir, config, homeScreen] of [
-    [app, plainConfig, false],
-    [homeApp, homeConfig, true],
+  // Each with its profile's settings: the plain build as a local build makes it, with a version
+  // code; the Home app as EAS Build does, which counts the version code itself.
+  const profileEnv = (profileName) => profiles.find(({ name }) => name === profileName).env;
+  const [plainConfig, homeConfig] = await allOrFirstFailure(
+    prebuild(app, { ...profileEnv('apk'), VERSION_CODE: '7' }),
+    prebuild(homeApp, profileEnv('home-screen')),
+  );
+  for (const [dir, config, homeScreen, versionCode] of [
+    [app, plainConfig, false, 7],
+    [homeApp, homeConfig, true, 1],
   ]) {
     const main = join(dir, 'android', 'app', 'src', 'main');
     checkNativeProject(main);
+    checkIdentity(main, config, versionCode);
+    checkReleaseSigning(join(dir, 'android', 'app', 'build.gradle'));
     checkHomeScreenMode(main, config, homeScreen);
   }
   console.log(
     `native project: launcher label, keyboard mode, permissions ${KEPT_PERMISSIONS.join(' and ')} only, no backup, light theme and error.html as expected`,
   );
+  console.log(`  icon, splash and theme in the console's colours; version name ${plainConfig.version}; release signed with the release key only`);
   console.log('  without HOME_SCREEN: no Home intent filter');
   console.log('  with HOME_SCREEN=1: MainActivity a Home app (MAIN, HOME and DEFAULT), single task, and may open the Home settings');
 
@@ -114,12 +138,116 @@ function checkNativeProject(main) {
   assert.match(manifest, /<application [^>]*android:allowBackup="false"/, 'no backup of the session cookies');
   // A light, non-DayNight theme: the web view then never asks the site for its dark look.
   assert.match(styles, /<style name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar">/);
-  assert.ok(!existsSync(join(main, 'res', 'values-night')), 'no night variant of the theme');
+  // The splash screen plugin leaves an empty values-night/colors.xml: nothing in it may differ at night.
+  const night = join(main, 'res', 'values-night');
+  const nightFiles = existsSync(night) ? readdirSync(night) : [];
+  assert.ok(nightFiles.every((file) => file === 'colors.xml'), `no night variant of the theme, got ${nightFiles.join(', ')}`);
+  if (nightFiles.length > 0) assert.match(readFileSync(join(night, 'colors.xml'), 'utf8'), /^<resources\s*\/>\s*$/, 'no night colours');
   assert.equal(
     readFileSync(join(main, 'assets', 'error.html'), 'utf8'),
     readFileSync(join(root, 'assets', 'error.html'), 'utf8'),
     'the error page is among the app assets',
   );
+}
+
+/**
+ * The build profiles as eas-cli resolves them: the three the project brings say what they are
+ * for, and every profile, a restaurant's own too, what any must.
+ */
+async function checkBuildProfiles() {
+  const accessor = EasJsonAccessor.fromProjectPath(root);
+  assert.equal((await EasJsonUtils.getCliConfigAsync(accessor))?.appVersionSource, 'remote', 'EAS Build counts the version code');
+  const bases = {
+    apk: { buildType: 'apk', distribution: 'internal', homeScreen: false },
+    'home-screen': { buildType: 'apk', distribution: 'internal', homeScreen: true },
+    release: { buildType: 'app-bundle', distribution: 'store', homeScreen: false },
+  };
+  const names = await EasJsonUtils.getBuildProfileNamesAsync(accessor);
+  assert.deepEqual(Object.keys(bases).filter((name) => !names.includes(name)), [], 'the build profiles the README names');
+  return Promise.all(
+    names.map(async (name) => {
+      const profile = await EasJsonUtils.getBuildProfileAsync(accessor, Platform.ANDROID, name);
+      const profileEnv = profile.env ?? {};
+      // Throws, as the build would, at a HOME_SCREEN value it does not take.
+      const homeScreen = homeScreenMode(profileEnv.HOME_SCREEN);
+      if (name in bases) {
+        const expected = bases[name];
+        assert.equal(profile.buildType, expected.buildType, `${name}: build type`);
+        assert.equal(profile.distribution, expected.distribution, `${name}: distribution`);
+        // Said in the profile, where the EAS environment's variables cannot change it.
+        assert.ok('HOME_SCREEN' in profileEnv, `${name}: says whether it makes a Home app`);
+        assert.equal(homeScreen, expected.homeScreen, `${name}: Home-screen mode`);
+      }
+      assert.equal(profile.autoIncrement, true, `${name}: a new version code for every build`);
+      assert.equal(profile.credentialsSource, 'remote', `${name}: signed with the key EAS keeps, not a credentials file`);
+      assert.deepEqual(Object.keys(profileEnv).filter((key) => !PROFILE_SETTINGS.includes(key)), [], `${name}: env holds build settings only`);
+      // eas-cli lays the profile's env over the EAS environment's variables: a host given here wins.
+      if ('ADMIN_HOST' in profileEnv) adminBaseUrl(profileEnv.ADMIN_HOST);
+      else assert.ok(profile.environment, `${name}: names the EAS environment that gives ADMIN_HOST`);
+      return { name, buildType: profile.buildType, env: profileEnv };
+    }),
+  );
+}
+
+// Icon, splash, theme colours and version: the console's own, not Expo's placeholders.
+function checkIdentity(main, config, versionCode) {
+  const res = join(main, 'res');
+  const colors = readFileSync(join(res, 'values', 'colors.xml'), 'utf8');
+  const styles = readFileSync(join(res, 'values', 'styles.xml'), 'utf8');
+  const color = (name) => new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colors)?.[1];
+  const item = (style, name) => {
+    const items = new RegExp(`<style name="${style}"[^>]*>([^]*?)</style>`).exec(styles)?.[1] ?? '';
+    return new RegExp(`<item name="${name}">([^<]*)</item>`).exec(items)?.[1];
+  };
+  assert.equal(color('colorPrimary'), themeColors.primary, 'colorPrimary is the deep orange, not Expo navy');
+  assert.equal(item('AppTheme', 'colorAccent'), '@color/colorAccent');
+  assert.equal(color('colorAccent'), themeColors.primary, 'the accent');
+  // Edge to edge the bars are transparent over the window, which is the theme's background.
+  assert.equal(item('AppTheme', 'android:statusBarColor'), '@android:color/transparent');
+  assert.equal(item('AppTheme', 'android:navigationBarColor'), '@android:color/transparent');
+  assert.equal(item('AppTheme', 'android:windowBackground'), '@color/activityBackground');
+  assert.equal(color('activityBackground'), themeColors.background, 'the window behind the bars');
+
+  assert.match(styles, /<style name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen">/, "expo-splash-screen's splash screen");
+  assert.equal(item('Theme.App.SplashScreen', 'windowSplashScreenBackground'), '@color/splashscreen_background');
+  assert.equal(color('splashscreen_background'), themeColors.primary, 'the splash screen is deep orange');
+  assert.equal(item('Theme.App.SplashScreen', 'windowSplashScreenAnimatedIcon'), '@drawable/splashscreen_logo');
+  assert.ok(existsSync(join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png')), 'the splash image');
+
+  const adaptiveIcon = readFileSync(join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+  assert.match(adaptiveIcon, /<background android:drawable="@color\/iconBackground"\/>/);
+  assert.match(adaptiveIcon, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
+  assert.match(adaptiveIcon, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/, 'a themed icon on Android 13 and later');
+  assert.equal(color('iconBackground'), themeColors.primary, 'the icon background');
+  for (const layer of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_monochrome']) {
+    assert.ok(existsSync(join(res, 'mipmap-xxxhdpi', `${layer}.webp`)), `the launcher icon's ${layer}`);
+  }
+
+  const buildGradle = readFileSync(join(main, '..', '..', 'build.gradle'), 'utf8');
+  assert.equal(config.version, `1.0.0 (${new URL(adminBaseUrl(env.ADMIN_HOST)).host})`, 'the version names the admin host');
+  assert.ok(buildGradle.includes(`\n        versionName "${config.version}"\n`), 'the version name is the version');
+  assert.match(buildGradle, new RegExp(`\\n\\s*versionCode ${versionCode}\\n`), 'the version code');
+}
+
+// Release builds: the restaurant's key from the environment, or EAS Build's; never the debug key, no password in the file.
+function checkReleaseSigning(buildGradlePath) {
+  const buildGradle = readFileSync(buildGradlePath, 'utf8');
+  const release = /buildTypes\s*\{[^]*?\brelease\s*\{([^]*?)\n {8}\}/.exec(buildGradle)?.[1];
+  assert.ok(release, 'a release build type');
+  assert.match(release, /\bsigningConfig signingConfigs\.release\b/, 'release signed with the release key');
+  assert.doesNotMatch(release, /signingConfigs\.debug/, 'release not signed with the debug key');
+  const releaseKey = /signingConfigs\s*\{\s*release\s*\{([^]*?)\n {8}\}/.exec(buildGradle)?.[1];
+  assert.ok(releaseKey, 'a release signing config');
+  assert.match(releaseKey, /def keystore = System\.getenv\('RELEASE_KEYSTORE_FILE'\)[^]*\n\s*storeFile\([^\n]*\bkeystore\b/, 'the keystore comes from RELEASE_KEYSTORE_FILE');
+  for (const [field, setting] of [
+    ['storePassword', 'RELEASE_KEYSTORE_PASSWORD'],
+    ['keyAlias', 'RELEASE_KEY_ALIAS'],
+    ['keyPassword', 'RELEASE_KEY_PASSWORD'],
+  ]) {
+    assert.match(releaseKey, new RegExp(`\\n\\s*${field} System\\.getenv\\('${setting}'\\)\\n`), `the release key's ${field} comes from ${setting}`);
+  }
+  assert.doesNotMatch(releaseKey, /(?:storePassword|keyPassword)\s+['"]/, 'no password written into the file');
+  assert.match(buildGradle, /throw new GradleException\("No release key: set RELEASE_KEYSTORE_FILE/, 'a release build without a key stops');
 }
 
 // With HOME_SCREEN=1 the console is a Home app and tells the app so; without it, neither.

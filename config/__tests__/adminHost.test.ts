@@ -1,4 +1,4 @@
-import { adminBaseUrl } from '../adminHost';
+import { adminBaseUrl, adminHostWarnings, configuredBaseUrl } from '../adminHost';
 
 const LABEL_63 = 'a'.repeat(63);
 const NAME_253 = `${LABEL_63}.${LABEL_63}.${LABEL_63}.${'a'.repeat(61)}`;
@@ -40,8 +40,14 @@ describe('ADMIN_HOST', () => {
     expect(adminBaseUrl(host)).toBe(baseUrl);
   });
 
-  it.each([undefined, ''])('is required (%j)', (host) => {
-    expect(() => adminBaseUrl(host)).toThrow(/^ADMIN_HOST is not set: .*for example ADMIN_HOST=quillbrook\.example\.com/);
+  it('is required', () => {
+    expect(() => adminBaseUrl(undefined)).toThrow(/^ADMIN_HOST is not set: .*for example ADMIN_HOST=quillbrook\.example\.com/);
+  });
+
+  it('says that an empty value hides the one in .env', () => {
+    expect(() => adminBaseUrl('')).toThrow(
+      /^ADMIN_HOST is set but empty, which hides any value in \.env: .*for example ADMIN_HOST=quillbrook\.example\.com, or leave ADMIN_HOST out of the command/,
+    );
   });
 
   it.each<[host: string, reason: RegExp]>([
@@ -94,5 +100,62 @@ describe('ADMIN_HOST', () => {
     const [, shownHost, statedReason] = REFUSAL.exec(message) ?? [];
     expect(shownHost).toBe(JSON.stringify(host));
     expect(statedReason).toMatch(reason);
+  });
+});
+
+describe('ADMIN_HOST for one reading of the app config', () => {
+  const expoCli = (...command: string[]) => ['/usr/bin/node', '/project/node_modules/.bin/expo', ...command];
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  // expo-doctor runs `node node_modules/expo/bin/cli config --json --full`, and `expo install --check`.
+  it.each<[string[], string | undefined]>([
+    [['/usr/bin/node', '/project/node_modules/expo/bin/cli', 'config', '--json', '--full'], undefined],
+    [expoCli('install', '--check'), undefined],
+    [expoCli('config'), ''],
+  ])('lets %j read the config without a host, and says what building needs', (argv, host) => {
+    expect(configuredBaseUrl(host, argv)).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^ADMIN_HOST is (not set|set but empty).*\. Building the console stops without it\.$/));
+  });
+
+  it.each([
+    [expoCli('prebuild', '--platform', 'android')],
+    [expoCli('export', '--platform', 'android')],
+    [expoCli('start', '--web')],
+    [expoCli('run:android', '--variant', 'release')],
+    [['/usr/bin/node', '/usr/lib/node_modules/eas-cli/bin/run', 'build', '--platform', 'android']],
+  ])('stops %j without a host', (argv) => {
+    expect(() => configuredBaseUrl(undefined, argv)).toThrow(/^ADMIN_HOST is not set/);
+  });
+
+  it('gives the base URL, and warns of a host that can hardly be meant', () => {
+    expect(configuredBaseUrl('orders.example.com', expoCli('prebuild'))).toBe('https://orders.example.com/admin/');
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Warning: ADMIN_HOST orders\.example\.com contains "orders"/));
+  });
+});
+
+describe('ADMIN_HOST warnings', () => {
+  const TABLET = /is the tablet itself: the console will look for the admin site on the tablet/;
+  const ORDERS = /contains "orders", which marks orders pages: every page but the edit pages will count as one/;
+
+  it.each<[host: string, warnings: RegExp[]]>([
+    ['quillbrook.example.com', []],
+    ['192.168.1.20:8443', []],
+    ['127.example.com', []],
+    ['localhost', [TABLET]],
+    ['LOCALHOST:8443', [TABLET]],
+    ['admin.localhost', [TABLET]],
+    ['127.0.0.1', [TABLET]],
+    ['127.1.2.3:8443', [TABLET]],
+    ['[::1]:8443', [TABLET]],
+    ['orders.quillbrook.example.com', [ORDERS]],
+    ['QuillbrookOrders.example', [ORDERS]],
+    ['orders.localhost', [TABLET, ORDERS]],
+  ])('%j: %j', (host, warnings) => {
+    const given = adminHostWarnings(adminBaseUrl(host));
+    expect(given).toHaveLength(warnings.length);
+    warnings.forEach((warning, index) => expect(given[index]).toMatch(warning));
   });
 });
