@@ -356,6 +356,7 @@ export class MyHomePageState implements WebViewEvents {
     this.state.ordersNotOpened = this.ordersList.finished(text);
     if (this.state.ordersNotOpened !== undefined) this.state.ordersRefusal = undefined;
     if (how === 'finished') this.startReturn();
+    else if (how === 'refreshed') this.startReturnBy();
     else this.startReturnUnlessPending();
     this.rebuild();
   }
@@ -398,6 +399,8 @@ export class MyHomePageState implements WebViewEvents {
   private refreshLoad(): void {
     const { webView } = this.state;
     if (!webView) return;
+    // The console asks for an orders page again: another page in its place is to be told.
+    this.ordersList.ask();
     this.loadUnderWay(this.state.currentUrl, { refresh: true });
     webView.reload();
   }
@@ -424,6 +427,11 @@ export class MyHomePageState implements WebViewEvents {
 
   private startReturnUnlessPending(shown = this.state.currentUrl): void {
     if (!this.returns.pending) this.startReturn(shown);
+  }
+
+  /** Keeps a pending return unless the page shown has a shorter wait of its own. */
+  private startReturnBy(shown = this.state.currentUrl): void {
+    if (this.returns.remainingMs > returnDelayMs(this.classified(shown))) this.startReturn(shown);
   }
 
   // Started again as it fires: a return that leads nowhere (refused, failing) must not end the cycle.

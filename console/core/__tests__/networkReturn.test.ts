@@ -111,6 +111,7 @@ describe('when the network returns', () => {
     const { page, webView, loaded, loseNetwork } = createPage();
     loaded(ORDERS_URL);
     loseNetwork(MINUTE);
+    loaded(ORDERS_URL);
     expect(page.onNavigationRequest(EDIT_URL)).toBe(true);
     loaded(EDIT_URL);
 
@@ -134,5 +135,24 @@ describe('the offline notice on the page', () => {
 
     expect(page.getSnapshot().networkLost).toBe(false);
     expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('a reload that ends elsewhere', () => {
+  it('brings the return forward to the delay of the page it ended on, and says the orders list did not open', () => {
+    const { page, webView, loaded, loseNetwork } = createPage();
+    loaded(ORDERS_URL);
+    jest.advanceTimersByTime(MINUTE);
+    loseNetwork(MINUTE);
+
+    // The session expired meanwhile: the site sends the reloaded list to its sign-in page.
+    expect(page.onNavigationRequest(`${BASE_URL}login`)).toBe(true);
+    loaded(`${BASE_URL}login`);
+
+    expect(page.getSnapshot().ordersNotOpened).toBe(`${BASE_URL}login`);
+    jest.advanceTimersByTime(5 * MINUTE - 1);
+    expect(webView.loadRequest).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(webView.loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
   });
 });
