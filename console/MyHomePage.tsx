@@ -7,13 +7,15 @@ import { ActivityIndicator, DefaultTheme, FAB, Text, useTheme } from 'react-nati
 import { exitApp } from './appExit';
 import { subscribeToBackKey } from './backKey';
 import { baseUrl } from './baseUrl';
-import { subscribeToReconnect } from './connectivity';
+import { subscribeToNetwork } from './connectivity';
 import { MyHomePageState } from './core/MyHomePageState';
+import { noticeLines } from './core/notices';
 import { ordersUrl } from './core/urls';
 import { debugLog } from './debugLog';
 import { deviceServices } from './deviceServices';
 import { subscribeToForeground } from './foreground';
 import { ExitDialog } from './ExitDialog';
+import { subscribeToMediaVolume } from './mediaVolume';
 import { WebViewHost } from './WebViewHost';
 
 export interface MyHomePageProps {
@@ -31,11 +33,14 @@ export function MyHomePage(_props: MyHomePageProps) {
     const unsubscribeBack = subscribeToBackKey(() => {
       void page.onBack().then((outcome) => outcome === 'exit' && exitApp());
     });
-    const unsubscribeReconnect = subscribeToReconnect(page.onConnectivityRestored);
+    const unsubscribeNetwork = subscribeToNetwork(page.onNetworkReport);
+    // After the set-up, which raises the volume first.
+    const unsubscribeVolume = subscribeToMediaVolume(page.onMediaVolume);
     const unsubscribeForeground = subscribeToForeground(page.onForeground);
     return () => {
       unsubscribeForeground();
-      unsubscribeReconnect();
+      unsubscribeVolume();
+      unsubscribeNetwork();
       unsubscribeBack();
       page.dispose();
     };
@@ -44,6 +49,7 @@ export function MyHomePage(_props: MyHomePageProps) {
   const fab = state.showOrdersButton
     ? { ...FABS.ordersList, onPress: page.onOrdersListPress }
     : { ...FABS.quickClose, onPress: page.onQuickClosePress };
+  const notices = noticeLines(state);
 
   return (
     <View style={styles.body}>
@@ -58,15 +64,16 @@ export function MyHomePage(_props: MyHomePageProps) {
             style={[styles.indicator, { backgroundColor: colors.elevation.level3 }]}
           />
         )}
-        {state.isRetrying && (
-          <Text variant="titleLarge" style={[styles.retrying, { backgroundColor: colors.primary, color: colors.onPrimary }]}>
-            The page did not load. Trying again…
-          </Text>
-        )}
-        {state.ordersRefusal && (
-          <Text variant="titleLarge" role="alert" style={[styles.retrying, { backgroundColor: colors.primary, color: colors.onPrimary }]}>
-            {ordersRefusedText(state.ordersRefusal.address)}
-          </Text>
+      </View>
+      <View testID="notice-layer" style={[StyleSheet.absoluteFill, styles.noticeLayer]} pointerEvents="box-none">
+        {notices.length > 0 && (
+          <View testID="notice" role="alert" accessible style={[styles.notice, { backgroundColor: colors.primary }]}>
+            {notices.map((line) => (
+              <Text key={line} style={[styles.noticeLine, { color: colors.onPrimary }]}>
+                {line}
+              </Text>
+            ))}
+          </View>
         )}
       </View>
       <FAB
@@ -86,11 +93,6 @@ export function MyHomePage(_props: MyHomePageProps) {
   );
 }
 
-// Staff see a stale list meanwhile: say why, and where the site wanted to go (an expired session's login page, say).
-const ordersRefusedText = (address: string | undefined) =>
-  `The site did not open the orders list: it sent the console to ${address ?? 'a page'} outside the admin site. ` +
-  'The console tries again by itself in a few minutes.';
-
 // White on the deep orange reads at just over 3:1: the label must be large text, 24 px at least.
 const FAB_THEME = { fonts: { labelLarge: { ...DefaultTheme.fonts.labelLarge, fontSize: 24, lineHeight: 32 } } };
 
@@ -107,6 +109,10 @@ const styles = StyleSheet.create({
   indicator: { padding: 20, borderRadius: 56 },
   // Large enough to read and hit from across the counter: 72 dp tall, a 36 dp icon.
   fab: { position: 'absolute', end: 24, bottom: 24, borderRadius: 20 },
-  // Large text: white on the deep orange needs 24 px to read.
-  retrying: { fontSize: 24, lineHeight: 32, marginTop: 32, marginHorizontal: 24, maxWidth: 720, paddingHorizontal: 28, paddingVertical: 16, borderRadius: 16, textAlign: 'center' },
+  // At the top, clear of the floating button; the exit question, in its portal, draws over it.
+  noticeLayer: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 24 },
+  notice: { maxWidth: 760, gap: 8, paddingHorizontal: 28, paddingVertical: 16, borderRadius: 16, elevation: 3 },
+  // Its own size, read from across the counter whatever the theme's typescale; large text, as
+  // white on the deep orange needs 24 px to read.
+  noticeLine: { fontSize: 24, lineHeight: 32, fontWeight: '500', textAlign: 'center' },
 });

@@ -28,9 +28,12 @@ export function createAndroidLoadEvents(events: LoadEvents, onCanGoBack: (canGoB
   let onCommit: (() => void) | undefined;
   /** The document asked for or allowed since the last history update; any one when going back or reloading. */
   let expectedUrl: string | typeof ANY_DOCUMENT | undefined;
+  /** The addresses the document shown has had: going back to another is going to another document. */
+  let documentUrls = new Set<string>();
 
   const start = (url: string) => {
     loadingUrl = url;
+    documentUrls = new Set([url]);
     events.onLoadStart(url);
   };
 
@@ -80,11 +83,15 @@ export function createAndroidLoadEvents(events: LoadEvents, onCanGoBack: (canGoB
       // asked for, or the page reloaded, does not. `loading` is also true for a same-document
       // change while another navigation is pending.
       const reloaded = askedAny && loading && url === previousUrl;
+      // NOTE: a page reloaded on one of its fragments is a new document: going back to the page
+      // without the fragment then loads the old one again, at once when it is cached.
+      const backToAnotherDocument = askedAny && !documentUrls.has(url);
       const fragmentChange =
         previousUrl !== undefined &&
         withoutFragment(url) === withoutFragment(previousUrl) &&
         !asked &&
         !reloaded &&
+        !backToAnotherDocument &&
         (url.includes('#') || (previousUrl.includes('#') && !loading));
       if (loading && !fragmentChange) {
         start(url);
@@ -93,6 +100,7 @@ export function createAndroidLoadEvents(events: LoadEvents, onCanGoBack: (canGoB
       // A fragment's finish is no finish of the document, which may still be loading: the
       // document's own finish then goes unseen, and the page's load timeout ends it.
       if (!fragmentChange && (url !== previousUrl || asked || askedAny)) arrivedAtOnceUrl = url;
+      documentUrls.add(url);
       events.onUpdateVisitedHistory(url);
     },
 

@@ -543,3 +543,71 @@ describe('redirects out of the admin site', () => {
     });
   }
 });
+
+describe('telling staff when orders cannot arrive', () => {
+  const OFFLINE = 'No network: new orders cannot arrive.';
+  const asked = (path: string) => requests.filter((request) => request === url(path)).length;
+
+  /** How long `locator` takes to show (or `state`), waiting at most `ms`; Infinity if it did not. */
+  async function timeUntil(locator: Locator, ms: number, state: 'visible' | 'detached' = 'visible'): Promise<number> {
+    const start = Date.now();
+    try {
+      await locator.waitFor({ state, timeout: ms });
+      return Date.now() - start;
+    } catch {
+      return Infinity;
+    }
+  }
+
+  it('says the network is gone once it has been for 3 s, and loads the orders list again when it is back', async () => {
+    await openConsole();
+    const orders = asked('/admin/orders');
+
+    await context.setOffline(true);
+    const shownAfter = await timeUntil(page.getByText(OFFLINE), 6000);
+    assert.ok(shownAfter >= 2900 && shownAfter <= 5000, `shown ${shownAfter} ms after the loss`);
+    assert.equal(await page.getByText('Quick Close').isVisible(), true);
+
+    await context.setOffline(false);
+    const goneAfter = await timeUntil(page.getByText(OFFLINE), 2000, 'detached');
+    assert.ok(goneAfter <= 2000, `gone ${goneAfter} ms after the return`);
+    await eventually(() => asked('/admin/orders') > orders);
+    await settlesOn('/admin/orders');
+    assert.equal(asked('/admin/orders'), orders + 1);
+  });
+
+  it('shows nothing for a network that flickers', async () => {
+    await openConsole();
+    const orders = asked('/admin/orders');
+
+    await context.setOffline(true);
+    await pause(1500);
+    await context.setOffline(false);
+
+    assert.equal(await timeUntil(page.getByText(OFFLINE), 4000), Infinity);
+    assert.equal(asked('/admin/orders'), orders);
+  });
+
+  it('says so when the orders list opens the sign-in page, until staff sign in', async () => {
+    await openConsole();
+    await site().getByRole('link', { name: 'End the session' }).click();
+    await site().getByRole('heading', { name: 'Session ended' }).waitFor();
+
+    await page.getByText('Orders List').click();
+
+    await site().getByRole('heading', { name: 'Sign in' }).waitFor();
+    const notice = page.getByRole('alert');
+    await notice.waitFor();
+    assert.equal(
+      await notice.textContent(),
+      `The site did not open the orders list: it showed ${url('/admin/login?next=%2Fadmin%2Forders')}. New orders cannot arrive until it does.`,
+    );
+
+    await site().getByLabel('User name').fill('counter');
+    await site().getByLabel('Password').fill('secret');
+    await site().getByRole('button', { name: 'Sign in' }).click();
+
+    await site().getByRole('heading', { name: 'Orders' }).waitFor();
+    await notice.waitFor({ state: 'detached' });
+  });
+});

@@ -27,12 +27,26 @@ async function openConsole(page: Page): Promise<void> {
 
 const site = (page: Page) => page.frameLocator('iframe[title="Admin site"]');
 
+const OFFLINE = 'No network: new orders cannot arrive.';
+
+/** Nothing is drawn over the middle of what `locator` shows. */
+const isUncovered = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
 interface Screen {
   name: string;
   /** From a fresh tab to this screen. */
   reach: (page: Page) => Promise<void>;
   /** Text that is on screen once it is there. */
-  shows: string;
+  shows: string | RegExp;
   /** Buttons staff press here besides the floating one, each a comfortable target. */
   buttons: string[];
 }
@@ -69,6 +83,49 @@ const SCREENS: Screen[] = [
     },
     shows: 'The page did not load. Trying again…',
     buttons: [],
+  },
+  {
+    name: 'offline-notice',
+    reach: async (page) => {
+      await openConsole(page);
+      await page.context().setOffline(true);
+    },
+    shows: OFFLINE,
+    buttons: [],
+  },
+  {
+    name: 'orders-not-opened-notice',
+    reach: async (page) => {
+      await openConsole(page);
+      await site(page).getByRole('link', { name: 'End the session' }).click();
+      await site(page).getByRole('heading', { name: 'Session ended' }).waitFor();
+      await page.getByText('Orders List').click();
+    },
+    shows: /^The site did not open the orders list: it showed .*\/admin\/login\?next=/,
+    buttons: [],
+  },
+  {
+    name: 'notices-together',
+    reach: async (page) => {
+      await openConsole(page);
+      await site(page).getByRole('link', { name: 'Kitchen printer status' }).click();
+      await page.getByText('The page did not load. Trying again…').waitFor();
+      await page.context().setOffline(true);
+    },
+    shows: OFFLINE,
+    buttons: [],
+  },
+  {
+    name: 'exit-question-over-notice',
+    reach: async (page) => {
+      await openConsole(page);
+      await page.context().setOffline(true);
+      await page.getByText(OFFLINE).waitFor();
+      await page.keyboard.press('Escape');
+      await dialogSettled(page);
+    },
+    shows: 'Do you want to exit the app?',
+    buttons: ['No', 'Yes'],
   },
 ];
 
@@ -117,13 +174,20 @@ for (const viewport of VIEWPORTS) {
         await page.evaluate(() => document.fonts.ready);
 
         assert.equal(await page.getByText(screen.shows, { exact: true }).isVisible(), true);
-        const targets: [string, Locator][] = [
-          ['the floating button', page.getByTestId('fab')],
-          ...screen.buttons.map((name): [string, Locator] => [`"${name}"`, page.getByRole('button', { name, exact: true })]),
-        ];
-        for (const [target, locator] of targets) {
+        const fab: [string, Locator] = ['the floating button', page.getByTestId('fab')];
+        const answers = screen.buttons.map((name): [string, Locator] => [`"${name}"`, page.getByRole('button', { name, exact: true })]);
+        for (const [target, locator] of [fab, ...answers]) {
           const box = await locator.boundingBox();
           assert.ok(box && box.height >= MIN_TARGET_HEIGHT, `${target} is ${box?.height} px tall`);
+        }
+        // The notice never hides what staff press: the exit question's answers, or else the floating button.
+        for (const [target, locator] of answers.length > 0 ? answers : [fab]) {
+          assert.equal(await isUncovered(locator), true, `${target} is covered`);
+        }
+        const notice = page.getByTestId('notice');
+        if ((await notice.count()) > 0) {
+          const [noticeBox, fabBox] = await Promise.all([notice.boundingBox(), fab[1].boundingBox()]);
+          assert.equal(noticeBox && fabBox && overlap(noticeBox, fabBox), false, 'the notice overlaps the floating button');
         }
 
         if (screenshotDir) await page.screenshot({ path: join(screenshotDir, `${screen.name}-${size}.png`) });

@@ -84,6 +84,7 @@ ${rows}
   <a href="mailto:kitchen@quillbrook.example">Mail the kitchen</a>
   <a href="/admin/tests/escapes">Escape attempts</a>
   <a href="/admin/tests/console">Console messages</a>
+  <a href="/admin/tests/end-session">End the session</a>
 </nav>
 <script>
   console.log('orders loaded: ${ORDERS.length}');
@@ -210,6 +211,32 @@ function consoleMessages(): DemoResponse {
   );
 }
 
+// The session, kept in a cookie: once it has ended, the orders list sends staff to sign in, as an
+// expired session on the real site does.
+const SESSION_ENDED = 'demo_session=ended';
+const sessionEnded = (cookies: string) => cookies.split(/;\s*/).includes(SESSION_ENDED);
+
+function withCookie(response: DemoResponse, cookie: string): DemoResponse {
+  return { ...response, headers: { ...response.headers, 'set-cookie': `${cookie}; Path=/admin/; SameSite=Strict` } };
+}
+
+function endSession(): DemoResponse {
+  return withCookie(page('Session ended', '<p>The session has ended: the orders list now asks to sign in.</p>'), SESSION_ENDED);
+}
+
+function signIn(next: string): DemoResponse {
+  return page(
+    'Sign in',
+    `<form method="post" action="/admin/login?next=${encodeURIComponent(next)}">
+  <label for="user">User name</label>
+  <input id="user" name="user" autocomplete="username">
+  <label for="password">Password</label>
+  <input id="password" name="password" type="password" autocomplete="current-password">
+  <p><button type="submit">Sign in</button></p>
+</form>`,
+  );
+}
+
 function publicMenu(): DemoResponse {
   return page('Menu', '<p>The public menu, outside the admin site.</p>');
 }
@@ -253,6 +280,7 @@ export function demoSite(
   method: string,
   path: string,
   query: URLSearchParams,
+  cookies: string,
 ): DemoResponse | 'unreachable' | 'no answer' | undefined {
   const edit = /^\/admin\/orders\/(\d+)\/edit$/.exec(path);
   const items = /^\/admin\/orders\/(\d+)\/edit\/items$/.exec(path);
@@ -261,7 +289,15 @@ export function demoSite(
   switch (path) {
     case '/admin/':
     case '/admin/orders':
-      return ordersList();
+      return sessionEnded(cookies) ? redirect(`/admin/login?next=${encodeURIComponent(path)}`, 302) : ordersList();
+    case '/admin/login': {
+      // Only back into the admin site, whatever the link asked for.
+      const asked = query.get('next') ?? '';
+      const next = asked.startsWith('/admin/') ? asked : '/admin/orders';
+      return method === 'POST' ? withCookie(redirect(next), 'demo_session=; Max-Age=0') : signIn(next);
+    }
+    case '/admin/tests/end-session':
+      return endSession();
     case '/admin/kitchendisplay/summary/view':
       return kitchenSummary();
     case '/admin/orvanta/temporaryschedules/quickclose':

@@ -71,7 +71,7 @@ export async function servePreviewPage(request: IncomingMessage, response: Serve
     await receiveDebugLog(request, response);
     return true;
   }
-  const demo = demoSite(request.method ?? 'GET', path, url.searchParams);
+  const demo = demoSite(request.method ?? 'GET', path, url.searchParams, request.headers.cookie ?? '');
   if (demo === 'unreachable') {
     // A device the network cannot reach: the connection drops without an answer.
     request.socket.destroy();

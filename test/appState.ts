@@ -13,9 +13,13 @@ function addEventListener(type: string, listener: Listener) {
   return { remove: () => forType.delete(listener) };
 }
 
+/** Native modules that stop and start with the activity (onHostPause, onHostResume). */
+export const hostPaused = new Set<(paused: boolean) => void>();
+
 /** Test control: the activity moves to `state` ('background' when the screen goes off, 'active' when back). */
 export function changeAppState(state: 'active' | 'background'): void {
   currentState = state;
+  hostPaused.forEach((listener) => listener(state === 'background'));
   listeners.get('change')?.forEach((listener) => listener(state));
 }
 

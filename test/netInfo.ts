@@ -1,20 +1,62 @@
-// Stand-in for @react-native-community/netinfo: listeners get the latest state when they
-// subscribe and every change after, as the package's own state store does.
-type Listener = (state: { isConnected: boolean | null; isInternetReachable: boolean | null }) => void;
+// Stand-in for @react-native-community/netinfo's Android module (RNCNetInfo), under the package's
+// own JavaScript (its state store and reachability), as NetInfoModuleImpl and
+// NetworkCallbackConnectivityReceiver send it:
+// - `isInternetReachable` is Android's own answer, always a boolean: the network has internet, is
+//   validated and is not suspended. So the package's JavaScript reachability check never runs.
+// - An event goes out only when the type or reachability changed, and only while JavaScript listens.
+// - A lost network is reported at once (onLost). One that comes back is reported by
+//   onCapabilitiesChanged, which Android calls right after onAvailable: usually not validated yet,
+//   validated a moment later.
+// - Until it has first looked at the network, and for transports it does not know, the module
+//   answers "unknown", not connected.
+import { DeviceEventEmitter } from 'react-native';
 
-const listeners = new Set<Listener>();
-let latest = { isConnected: true as boolean | null, isInternetReachable: true as boolean | null };
+type ConnectionType = 'none' | 'unknown' | 'wifi';
 
-function addEventListener(listener: Listener): () => void {
-  listeners.add(listener);
-  listener(latest);
-  return () => listeners.delete(listener);
+let type: ConnectionType = 'wifi';
+let validated = true;
+let listeners = 0;
+
+function eventMap() {
+  const isConnected = type !== 'none' && type !== 'unknown';
+  // Without ACCESS_WIFI_STATE the Wi-Fi details stay empty.
+  return { type, isConnected, isInternetReachable: validated, details: isConnected ? { isConnectionExpensive: false } : {} };
 }
 
-/** Test control: the device's connectivity changes. */
-export function setConnected(isConnected: boolean): void {
-  latest = { isConnected, isInternetReachable: isConnected };
-  listeners.forEach((listener) => listener(latest));
+function update(nextType: ConnectionType, nextValidated: boolean): void {
+  if (nextType === type && nextValidated === validated) return;
+  type = nextType;
+  validated = nextValidated;
+  if (listeners > 0) DeviceEventEmitter.emit('netInfo.networkStatusDidChange', eventMap());
 }
 
-export default { addEventListener };
+export const nativeNetInfo = {
+  getCurrentState: (_requestedInterface?: string) => Promise.resolve(eventMap()),
+  configure: () => undefined,
+  addListener: (_eventName: string) => {
+    listeners += 1;
+  },
+  removeListeners: (count: number) => {
+    listeners -= count;
+  },
+};
+
+/** Test control: the network is gone (out of range, router off). */
+export function loseNetwork(): void {
+  update('none', false);
+}
+
+/** Test control: Wi-Fi connects; Android validates it at once unless told, or later with validateNetwork(). */
+export function connectNetwork({ validated: isValidated = true } = {}): void {
+  update('wifi', isValidated);
+}
+
+/** Test control: Android's check finds that the connected network reaches the internet. */
+export function validateNetwork(): void {
+  update(type, true);
+}
+
+/** Test control: the module has not looked at the network yet, or does not know its transport. */
+export function networkOfUnknownType(): void {
+  update('unknown', false);
+}

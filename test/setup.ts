@@ -6,10 +6,17 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: { baseUrl: 'https://quillbrook.test/admin/' } } },
 }));
 
-// The real setVolume is async and resolves once the native side has set the level.
+/** Puts a stand-in where a package finds its Android module; jest-expo's generated ones are getters. */
+function mockNativeModule(name: string, standIn: object): void {
+  Object.defineProperty(jest.requireActual('react-native').NativeModules, name, { configurable: true, value: standIn });
+}
+
+// The package's own JavaScript, over a stand-in for its Android module.
 jest.mock('react-native-volume-manager', () => {
-  const VolumeManager = { setVolume: jest.fn((_value: number, _config?: object) => Promise.resolve()) };
-  return { __esModule: true, VolumeManager, default: VolumeManager };
+  const { nativeVolumeManager, nativeSilentListener } = jest.requireActual('./volumeManager');
+  mockNativeModule('VolumeManager', nativeVolumeManager);
+  mockNativeModule('VolumeManagerSilentListener', nativeSilentListener);
+  return jest.requireActual('react-native-volume-manager');
 });
 
 // The real NavigationBar is a component with synchronous static setters.
@@ -28,6 +35,10 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
-jest.mock('@react-native-community/netinfo', () => jest.requireActual('./netInfo'));
+// The package's own JavaScript (state store, reachability), over a stand-in for its Android module.
+jest.mock('@react-native-community/netinfo', () => {
+  mockNativeModule('RNCNetInfo', jest.requireActual('./netInfo').nativeNetInfo);
+  return jest.requireActual('@react-native-community/netinfo');
+});
 
 jest.mock('react-native/Libraries/AppState/AppState', () => jest.requireActual('./appState'));

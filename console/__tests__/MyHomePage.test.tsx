@@ -3,13 +3,13 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { NavigationBar } from 'expo-navigation-bar';
 import { setStatusBarHidden } from 'expo-status-bar';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
-import { VolumeManager } from 'react-native-volume-manager';
 
 import { MyApp } from '../../main/MyApp';
 import { EXIT_ANSWER_LABEL } from '../ExitDialog';
 import { changeAppState, changeWindowFocus } from '../../test/appState';
-import { setConnected } from '../../test/netInfo';
+import { connectNetwork, loseNetwork, networkOfUnknownType, validateNetwork } from '../../test/netInfo';
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews } from '../../test/nativeWebView';
+import { changeVolume, nativeVolumeManager, volumeSteps } from '../../test/volumeManager';
 
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
@@ -24,7 +24,7 @@ const ORDERS_URL = `${BASE_URL}orders`;
 function deviceCalls(): unknown[][] {
   const mocks = {
     'keep awake': activateKeepAwakeAsync,
-    volume: VolumeManager.setVolume,
+    volume: nativeVolumeManager.setVolume,
     'status bar hidden': setStatusBarHidden,
     'navigation bar hidden': NavigationBar.setHidden,
     'allow sleep': deactivateKeepAwake,
@@ -43,6 +43,7 @@ let log: jest.SpyInstance;
 beforeEach(() => {
   nativeWebViews.length = 0;
   answerNewWebViewsFrom();
+  connectNetwork();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -71,7 +72,7 @@ describe('start-up', () => {
 
     expect(deviceCalls()).toEqual([
       ['keep awake', 'order-console'],
-      ['volume', 1, { type: 'music', showUI: true }],
+      ['volume', 1, { playSound: false, type: 'music', showUI: true }],
       ['status bar hidden', true, 'none'],
       ['navigation bar hidden', true],
     ]);
@@ -268,8 +269,8 @@ describe('recovery', () => {
     expect(reloads()).toBe(1);
 
     await act(async () => {
-      setConnected(false);
-      setConnected(true);
+      loseNetwork();
+      connectNetwork();
     });
 
     expect(reloads()).toBe(2);
@@ -304,5 +305,121 @@ describe('recovery', () => {
     expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Orders List'));
     expect(lastNativeWebView().loads).toEqual([ORDERS_URL, ORDERS_URL]);
+  });
+});
+
+describe('notices', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const OFFLINE = 'No network: new orders cannot arrive.';
+  const SOUND_OFF = 'Sound is off: new orders make no sound.';
+  const after = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+  const reloads = () => lastNativeWebView().commands.filter(({ name }) => name === 'reload').length;
+
+  it('tells staff once the network has been gone 3 s, and loads the orders list again when it is back', async () => {
+    await render(<MyApp />);
+
+    await act(async () => loseNetwork());
+    await after(2999);
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    await after(1);
+    expect(screen.getByRole('alert')).toHaveTextContent(OFFLINE);
+
+    // Connected again, but Android has not found that it reaches the internet yet.
+    await act(async () => connectNetwork({ validated: false }));
+    await after(5000);
+    expect(screen.getByText(OFFLINE)).toBeOnTheScreen();
+    expect(reloads()).toBe(0);
+    await act(async () => validateNetwork());
+
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(reloads()).toBe(1);
+    expect(screen.getByText('Quick Close')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a flicker', () => [loseNetwork(), jest.advanceTimersByTime(2000), connectNetwork()]],
+    ['a network the module cannot name', () => networkOfUnknownType()],
+  ])('shows nothing for %s', async (_name, happen) => {
+    await render(<MyApp />);
+
+    await act(async () => happen());
+    await after(10_000);
+
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(reloads()).toBe(0);
+  });
+
+  it('keeps the floating button reachable under the notice, which lets touches around it through', async () => {
+    await render(<MyApp />);
+    await act(async () => loseNetwork());
+    await after(3000);
+
+    expect(screen.getByTestId('notice-layer')).toHaveProp('pointerEvents', 'box-none');
+    await fireEvent.press(screen.getByText('Quick Close'));
+    expect(lastNativeWebView().loads.at(-1)).toBe(`${BASE_URL}orvanta/temporaryschedules/quickclose`);
+  });
+
+  it('says when the media volume is at zero, until it is above, leaving it where staff put it', async () => {
+    await render(<MyApp />);
+    expect(volumeSteps('music')).toBe(15);
+
+    await act(async () => changeVolume('ring', 0));
+    expect(screen.queryByText(SOUND_OFF)).toBeNull();
+    await act(async () => changeVolume('music', 0));
+    expect(screen.getByRole('alert')).toHaveTextContent(SOUND_OFF);
+    await after(60 * 60_000);
+    expect(volumeSteps('music')).toBe(0);
+
+    await act(async () => changeVolume('music', 1));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('reads the volume again when the app is back in front: changes meanwhile were not reported', async () => {
+    await render(<MyApp />);
+
+    await act(async () => {
+      changeAppState('background');
+      changeVolume('music', 0);
+    });
+    expect(screen.queryByText(SOUND_OFF)).toBeNull();
+    await act(async () => changeAppState('active'));
+
+    expect(screen.getByText(SOUND_OFF)).toBeOnTheScreen();
+  });
+
+  it('says several things in one notice, each once', async () => {
+    const printerStatus = `${BASE_URL}printer/status`;
+    await render(<MyApp />);
+    const webView = lastNativeWebView();
+    webView.site = (url) => (url === printerStatus ? 'fail' : 'page');
+    await act(async () => {
+      changeVolume('music', 0);
+      loseNetwork();
+      webView.followLink(printerStatus);
+    });
+    await after(3000);
+
+    const notice = screen.getByRole('alert');
+    expect(screen.getAllByRole('alert')).toHaveLength(1);
+    expect(notice).toHaveTextContent(`${OFFLINE}The page did not load. Trying again…${SOUND_OFF}`);
+  });
+
+  it('tells staff when the orders list opens another admin page, until an orders page loads', async () => {
+    const login = `${BASE_URL}login?next=%2Fadmin%2Forders`;
+    await render(<MyApp />);
+    const webView = lastNativeWebView();
+    webView.site = (url) => (url === ORDERS_URL ? { redirect: login } : 'page');
+
+    await after(15 * 60_000);
+
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      `The site did not open the orders list: it showed ${login}. New orders cannot arrive until it does.`,
+    );
+    // Staff sign in, and the site opens the orders list.
+    webView.site = () => 'page';
+    await act(async () => webView.followLink(ORDERS_URL));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });

@@ -128,6 +128,17 @@ describe('the page sees one well-formed stream', () => {
     ]);
   });
 
+  it('back from a fragment the page was reloaded on: the page loads again, as the document it is', async () => {
+    const { controller, webView, stream } = await renderHost(site({}));
+    await act(async () => webView.goToFragment('today'));
+    await act(async () => controller.reload());
+    stream.length = 0;
+
+    await act(async () => controller.goBack());
+
+    expect(stream).toEqual([['onUpdateVisitedHistory', ORDERS_URL], ['onLoadStart', ORDERS_URL], ['onLoadStop', ORDERS_URL]]);
+  });
+
   it('loading the URL shown reloads it, adding no history', async () => {
     const { controller, webView, stream } = await renderHost();
     stream.length = 0;

@@ -7,6 +7,7 @@ import * as fc from 'fast-check';
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews, type Answer, type NativeWebViewStandIn } from '../../test/nativeWebView';
 import { LOAD_TIMEOUT_MS } from '../core/loadWatchdog';
 import { MyHomePageState } from '../core/MyHomePageState';
+import { OFFLINE_NOTICE_DELAY_MS } from '../core/offlineWatch';
 import { classifiedText, isOrdersPage, ordersUrl, returnDelayMs } from '../core/urls';
 import { WebViewHost } from '../WebViewHost';
 
@@ -216,7 +217,10 @@ it('keeps every rule for any sequence of site answers, staff actions and time', 
               break;
             }
             case 'reconnect':
-              await act(async () => page.onConnectivityRestored());
+              // Gone long enough to count, then back.
+              await act(async () => page.onNetworkReport({ isConnected: false, isInternetReachable: false }));
+              await wait(OFFLINE_NOTICE_DELAY_MS, checkLoads);
+              await act(async () => page.onNetworkReport({ isConnected: true, isInternetReachable: true }));
               break;
             case 'siteChanges':
               answers.set(step.url, step.answer);

@@ -2,8 +2,12 @@
 // timer lives in its own module (return schedule, retry schedule, load watchdog).
 import { consoleLogLine } from './consoleMessages';
 import { LoadWatchdog } from './loadWatchdog';
+import { actionOnNetworkReturn } from './networkReturn';
+import { OfflineWatch, type NetworkReport } from './offlineWatch';
+import { OrdersListCheck } from './ordersListCheck';
 import { ReturnSchedule } from './returnSchedule';
 import { retryDelayMs, RetrySchedule } from './retrySchedule';
+import { isSoundOff } from './soundCheck';
 import { classifiedText, isAllowedNavigation, isErrorPage, isOrdersPage, ordersUrl, quickCloseUrl, returnDelayMs, urlText } from './urls';
 import type { WebViewController, WebViewEvents } from './WebViewController';
 
@@ -18,6 +22,12 @@ export interface PageState {
   isRetrying: boolean;
   /** The site sent the orders list outside the admin site, to this address when it is known. */
   ordersRefusal: { address: string | undefined } | undefined;
+  /** The admin page that opened when the console asked for the orders list, until an orders page loads. */
+  ordersNotOpened: string | undefined;
+  /** The network has been gone for longer than a flicker. */
+  networkLost: boolean;
+  /** The media volume, which the site's order alerts play at, is at zero. */
+  isSoundOff: boolean;
   showExitDialog: boolean;
   /** Counts the web views created, so a dead one is replaced by a fresh one. */
   webViewGeneration: number;
@@ -32,6 +42,9 @@ export const createInitialState = (baseUrl: string): PageState => ({
   showOrdersButton: true,
   isRetrying: false,
   ordersRefusal: undefined,
+  ordersNotOpened: undefined,
+  networkLost: false,
+  isSoundOff: false,
   showExitDialog: false,
   webViewGeneration: 0,
 });
@@ -61,6 +74,14 @@ export class MyHomePageState implements WebViewEvents {
   private readonly retries = new RetrySchedule(() => this.retryLoad());
   private readonly watchdog = new LoadWatchdog(() => this.onLoadTimeout());
   private readonly returns = new ReturnSchedule(() => this.onReturnDue());
+  private readonly offline = new OfflineWatch({
+    noticeChanged: (shown) => {
+      this.state.networkLost = shown;
+      this.rebuild();
+    },
+    networkReturned: (afterNotice) => this.onNetworkReturned(afterNotice),
+  });
+  private readonly ordersList: OrdersListCheck;
   /** A document has started and has neither finished nor failed. */
   private documentLoading = false;
   /** Where the navigation under way, not yet committed, goes. */
@@ -69,6 +90,12 @@ export class MyHomePageState implements WebViewEvents {
   private retryUrl: string | undefined;
   /** The navigation under way is the console's retry of a failed load, which is no staff activity. */
   private retryUnderWay = false;
+  /**
+   * The document under way is the console's own reload of a page that may be stale (or a retry
+   * of one), which is no staff activity either: it neither cancels the pending return nor
+   * starts it afresh.
+   */
+  private refreshUnderWay = false;
   private replaceTimer: ReturnType<typeof setTimeout> | undefined;
   private rendererDeaths = 0;
   private lastRendererDeathAt = -Infinity;
@@ -81,6 +108,7 @@ export class MyHomePageState implements WebViewEvents {
     private readonly log: DebugLog,
   ) {
     this.state = createInitialState(baseUrl);
+    this.ordersList = new OrdersListCheck(baseUrl);
   }
 
   readonly getSnapshot = (): Readonly<PageState> => this.state;
@@ -106,13 +134,17 @@ export class MyHomePageState implements WebViewEvents {
     clearTimeout(this.replaceTimer);
     this.retries.cancel();
     this.watchdog.disarm();
+    this.offline.dispose();
   }
 
   readonly onWebViewCreated = (controller: WebViewController): void => {
     this.state.webView = controller;
     this.log('onWebViewCreated');
     // A new web view opens the orders list first, unless it has already begun to show it.
-    if (!this.documentLoading) this.loadUnderWay(ordersUrl(this.state.baseUrl));
+    if (!this.documentLoading) {
+      this.ordersList.ask();
+      this.loadUnderWay(ordersUrl(this.state.baseUrl));
+    }
   };
 
   readonly onLoadStart = (url: string | undefined): void => {
@@ -120,7 +152,7 @@ export class MyHomePageState implements WebViewEvents {
       this.onRefusedDocument(url);
       return;
     }
-    if (!this.retryUnderWay) this.returns.cancel();
+    if (!this.retryUnderWay && !this.refreshUnderWay) this.returns.cancel();
     this.retryUnderWay = false;
     this.documentLoading = true;
     this.pendingUrl = undefined;
@@ -139,7 +171,7 @@ export class MyHomePageState implements WebViewEvents {
     // A refused page's finish, or one without a load in progress (a stopped or repeated one),
     // must not postpone the return.
     if (this.isRefused(url) || !this.documentLoading) return;
-    this.finishLoad(urlText(url), 'finished');
+    this.finishLoad(urlText(url), this.refreshUnderWay ? 'refreshed' : 'finished');
   };
 
   readonly onUpdateVisitedHistory = (url: string | undefined): void => {
@@ -158,8 +190,10 @@ export class MyHomePageState implements WebViewEvents {
     if (isAllowedNavigation(this.state.baseUrl, text)) {
       // The request is where a load starts: one that fails never commits. Redirects of a retry are still the retry.
       const retry = this.retryUnderWay;
-      if (!retry) this.returns.cancel();
-      this.loadUnderWay(text, { retry });
+      // Only before its document commits: a navigation from a refreshed page is a new one.
+      const refresh = this.refreshUnderWay && !this.documentLoading;
+      if (!retry && !refresh) this.returns.cancel();
+      this.loadUnderWay(text, { retry, refresh });
       return true;
     }
     // A refused redirect ends the load under way.
@@ -198,9 +232,17 @@ export class MyHomePageState implements WebViewEvents {
     this.failLoad(urlText(url), undefined);
   };
 
-  /** The device is back online: a waiting retry goes now. */
-  readonly onConnectivityRestored = (): void => {
-    this.retries.retryNow();
+  /** What the host reports of the device's network, each time it changes. */
+  readonly onNetworkReport = (network: NetworkReport): void => {
+    this.offline.report(network);
+  };
+
+  /** The media volume, from 0 to 1, at start, on each change and back in front. */
+  readonly onMediaVolume = (volume: number): void => {
+    const soundOff = isSoundOff(volume);
+    if (soundOff === this.state.isSoundOff) return;
+    this.state.isSoundOff = soundOff;
+    this.rebuild();
   };
 
   readonly onHttpError = (url: string | undefined, _status: number, _description: string): void => {
@@ -254,6 +296,7 @@ export class MyHomePageState implements WebViewEvents {
     this.backInProgress = true;
     try {
       if (await webView.canGoBack()) {
+        this.ordersList.forget();
         this.loadUnderWay(undefined);
         webView.goBack();
         return 'stay';
@@ -281,6 +324,8 @@ export class MyHomePageState implements WebViewEvents {
     if (!webView) return;
     this.retries.cancel();
     this.returns.cancel();
+    if (url === ordersUrl(this.state.baseUrl)) this.ordersList.ask();
+    else this.ordersList.forget();
     this.loadUnderWay(url);
     webView.loadRequest(url);
   }
@@ -289,21 +334,29 @@ export class MyHomePageState implements WebViewEvents {
    * A navigation is under way to `url` (unknown when going back), not yet committed. Noted before
    * the web view is asked, which may report the whole load before it returns.
    */
-  private loadUnderWay(url: string | undefined, { retry = false } = {}): void {
+  private loadUnderWay(url: string | undefined, { retry = false, refresh = false } = {}): void {
     this.pendingUrl = url;
     this.retryUnderWay = retry;
+    this.refreshUnderWay = refresh;
     this.retries.loadBegan();
     this.watchdog.arm();
   }
 
-  /** A document has loaded: finished, or cut short by the load limit with what had arrived. */
-  private finishLoad(text: string, how: 'finished' | 'cutShort'): void {
+  /**
+   * A document has loaded: finished, finished as the console's own refresh, or cut short by the
+   * load limit with what had arrived.
+   */
+  private finishLoad(text: string, how: 'finished' | 'refreshed' | 'cutShort'): void {
     this.documentLoading = false;
+    this.refreshUnderWay = false;
     this.watchdog.disarm();
     this.retries.succeeded(text);
     this.state.isLoading = false;
     this.state.currentUrl = text;
+    this.state.ordersNotOpened = this.ordersList.finished(text);
+    if (this.state.ordersNotOpened !== undefined) this.state.ordersRefusal = undefined;
     if (how === 'finished') this.startReturn();
+    else if (how === 'refreshed') this.startReturnBy();
     else this.startReturnUnlessPending();
     this.rebuild();
   }
@@ -326,9 +379,30 @@ export class MyHomePageState implements WebViewEvents {
   private retryLoad(): void {
     const { webView } = this.state;
     if (!webView) return;
-    this.loadUnderWay(this.retryUrl ?? this.state.currentUrl, { retry: true });
+    this.loadUnderWay(this.retryUrl ?? this.state.currentUrl, { retry: true, refresh: this.refreshUnderWay });
     if (this.retryUrl === undefined) webView.reload();
     else webView.loadRequest(this.retryUrl);
+  }
+
+  private onNetworkReturned(afterNotice: boolean): void {
+    const action = actionOnNetworkReturn({
+      retryWaiting: this.retries.isWaiting,
+      loadUnderWay: this.watchdog.isArmed,
+      currentUrl: this.state.currentUrl,
+      afterNotice,
+    });
+    if (action === 'retry now') this.retries.retryNow();
+    else if (action === 'reload') this.refreshLoad();
+  }
+
+  /** Loads the page shown again, routed as a retry is. */
+  private refreshLoad(): void {
+    const { webView } = this.state;
+    if (!webView) return;
+    // The console asks for an orders page again: another page in its place is to be told.
+    this.ordersList.ask();
+    this.loadUnderWay(this.state.currentUrl, { refresh: true });
+    webView.reload();
   }
 
   // What has arrived of a document that never finished stays shown; a request that never
@@ -355,6 +429,11 @@ export class MyHomePageState implements WebViewEvents {
     if (!this.returns.pending) this.startReturn(shown);
   }
 
+  /** Keeps a pending return unless the page shown has a shorter wait of its own. */
+  private startReturnBy(shown = this.state.currentUrl): void {
+    if (this.returns.remainingMs > returnDelayMs(this.classified(shown))) this.startReturn(shown);
+  }
+
   // Started again as it fires: a return that leads nowhere (refused, failing) must not end the cycle.
   private onReturnDue(): void {
     this.request(ordersUrl(this.state.baseUrl));
@@ -368,6 +447,8 @@ export class MyHomePageState implements WebViewEvents {
 
   private showOrdersRefused(url: string | undefined): void {
     this.state.ordersRefusal = { address: url };
+    this.ordersList.toldOtherwise();
+    this.state.ordersNotOpened = undefined;
     this.startReturnUnlessPending();
     this.showNothingLoading();
   }

@@ -19,6 +19,11 @@ export class LoadWatchdog {
     }, LOAD_TIMEOUT_MS);
   }
 
+  /** A load is under way: asked for, started, or showing progress. */
+  get isArmed(): boolean {
+    return this.timer !== undefined;
+  }
+
   disarm(): void {
     clearTimeout(this.timer);
     this.timer = undefined;

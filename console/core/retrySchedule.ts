@@ -34,6 +34,10 @@ export class RetrySchedule {
     this.timer = setTimeout(this.retryNow, retryDelayMs(this.failures));
   }
 
+  get isWaiting(): boolean {
+    return this.timer !== undefined;
+  }
+
   /** Runs a waiting retry now; nothing when none waits. */
   readonly retryNow = (): void => {
     if (this.timer === undefined) return;

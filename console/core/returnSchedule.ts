@@ -3,11 +3,17 @@
 // so a page that keeps failing cannot postpone it.
 export class ReturnSchedule {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private dueAt = 0;
 
   constructor(private readonly onReturn: () => void) {}
 
   get pending(): boolean {
     return this.timer !== undefined;
+  }
+
+  /** How long until the pending return; Infinity when none is pending. */
+  get remainingMs(): number {
+    return this.timer === undefined ? Infinity : this.dueAt - Date.now();
   }
 
   /** Starts the wait from now, in place of a pending one; returns its handle. */
@@ -18,6 +24,7 @@ export class ReturnSchedule {
       this.onReturn();
     }, delayMs);
     this.timer = timer;
+    this.dueAt = Date.now() + delayMs;
     return timer;
   }
 

@@ -17,6 +17,9 @@ describe('page state', () => {
       showOrdersButton: true,
       isRetrying: false,
       ordersRefusal: undefined,
+      ordersNotOpened: undefined,
+      networkLost: false,
+      isSoundOff: false,
       showExitDialog: false,
       webViewGeneration: 0,
     });

@@ -23,7 +23,8 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   url.map((to) => named(`onRefusedDocument(${to})`, (page) => page.onRefusedDocument(to))),
   fc.integer({ min: 0, max: 100 }).map((percent) => named(`onProgressChanged(${percent})`, (page) => page.onProgressChanged(percent))),
   fc.constant(named('onOrdersListPress()', (page) => page.onOrdersListPress())),
-  fc.constant(named('onConnectivityRestored()', (page) => page.onConnectivityRestored())),
+  fc.constant(named('network lost', (page) => page.onNetworkReport({ isConnected: false, isInternetReachable: false }))),
+  fc.constant(named('network back', (page) => page.onNetworkReport({ isConnected: true, isInternetReachable: true }))),
   fc.constantFrom(1000, 60_000, 5 * 60_000, 16 * 60_000).map((ms) => named(`wait ${ms} ms`, () => jest.advanceTimersByTime(ms))),
 );
 

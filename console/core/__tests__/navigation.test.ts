@@ -200,7 +200,8 @@ describe('recovery from failed loads', () => {
     retryDelays(page, webView.reload, 6);
     fail(page);
 
-    page.onConnectivityRestored();
+    page.onNetworkReport({ isConnected: false, isInternetReachable: false });
+    page.onNetworkReport({ isConnected: true, isInternetReachable: true });
 
     expect(webView.reload).toHaveBeenCalledTimes(7);
     jest.advanceTimersByTime(30_000);
