@@ -35,10 +35,13 @@ export const CONSOLE_FORWARDING_SCRIPT = `(function () {
   function post(level, message) {
     window.ReactNativeWebView.postMessage(JSON.stringify({ type: '${MESSAGE_TYPE}', level: level, message: message }));
   }
-  function endSecond() {
+  function reportDropped() {
     if (dropped > 0) post(${ConsoleLevel.Warning}, dropped + ${JSON.stringify(DROPPED_MESSAGES)});
-    sentThisSecond = 0;
     dropped = 0;
+  }
+  function endSecond() {
+    reportDropped();
+    sentThisSecond = 0;
   }
   function forward(level, args) {
     try {
@@ -67,6 +70,8 @@ export const CONSOLE_FORWARDING_SCRIPT = `(function () {
     var message = String(event.message);
     forward(${ConsoleLevel.Error}, [message.indexOf('Uncaught') === 0 ? message : 'Uncaught ' + message]);
   });
+  // A page left within the second would take its count with it.
+  window.addEventListener('pagehide', reportDropped);
   window.addEventListener('unhandledrejection', function (event) {
     var reason;
     try { reason = String(event.reason); } catch (e) { reason = '[unprintable]'; }

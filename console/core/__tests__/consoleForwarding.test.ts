@@ -67,4 +67,16 @@ describe('console forwarding script', () => {
     ]);
     jest.useRealTimers();
   });
+
+  it('says how many lines were dropped when the page is left within that second', () => {
+    jest.useFakeTimers();
+    const { pageConsole, sent, listeners } = pageWithForwarding();
+
+    for (let i = 0; i < MAX_MESSAGES_PER_SECOND + 5; i += 1) pageConsole.log(`tick ${i}`);
+    listeners.pagehide({});
+    jest.advanceTimersByTime(1000);
+
+    expect(sent.slice(MAX_MESSAGES_PER_SECOND)).toEqual([{ text: droppedMessagesText(5), level: 2 }]);
+    jest.useRealTimers();
+  });
 });
