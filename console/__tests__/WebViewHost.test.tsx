@@ -110,18 +110,21 @@ describe('the page sees one well-formed stream', () => {
     expect(stream).toEqual(expected);
   });
 
-  it('an HTTP error: the failed page, then the error page from the assets that arrives at once', async () => {
+  const errorPage = `${ERROR_PAGE}?page=${encodeURIComponent(EDIT_URL)}`;
+  it.each<[string, number, StreamEvent[]]>([
+    ['before the failed page commits, which it stops', 0, []],
+    ['after the failed page committed, which it stops', 2, [['onLoadStart', EDIT_URL], ['onLoadStop', EDIT_URL]]],
+  ])('an HTTP error: the error page from the assets, loaded %s, arrives at once', async (_when, commandLag, failedPage) => {
     const { webView, stream } = await renderHost(site({ [EDIT_URL]: { httpError: 500 } }));
+    webView.commandLag = commandLag;
     stream.length = 0;
 
     await act(async () => webView.followLink(EDIT_URL));
 
-    const errorPage = `${ERROR_PAGE}?page=${encodeURIComponent(EDIT_URL)}`;
     expect(stream).toEqual([
       ['onNavigationRequest', EDIT_URL],
       ['onHttpError', EDIT_URL, 500],
-      ['onLoadStart', EDIT_URL],
-      ['onLoadStop', EDIT_URL],
+      ...failedPage,
       ['onUpdateVisitedHistory', errorPage],
       ['onLoadStart', errorPage],
       ['onLoadStop', errorPage],
