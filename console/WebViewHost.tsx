@@ -26,7 +26,7 @@ const ALL_ORIGINS = ['*'];
 export const WebViewHost = memo(function WebViewHost({ initialUrl, events }: WebViewHostProps) {
   const [source] = useState(() => ({ uri: initialUrl }));
   // One bridge per web view: the page object behind `events` never changes.
-  const [bridge] = useState(() => createBridge(events));
+  const [bridge] = useState(() => createBridge(events, initialUrl));
 
   useEffect(() => {
     events.onWebViewCreated(bridge.controller);
@@ -70,7 +70,7 @@ export const WebViewHost = memo(function WebViewHost({ initialUrl, events }: Web
 });
 
 /** The controller over the native view, and the component's events mapped to the page's. */
-function createBridge(events: WebViewEvents) {
+function createBridge(events: WebViewEvents, initialUrl: string) {
   const nativeRef: RefObject<NativeWebView | null> = { current: null };
   // The component has no query for it: every navigation event carries it.
   let canGoBack = false;
@@ -91,6 +91,8 @@ function createBridge(events: WebViewEvents) {
       historyCleared = true;
     },
   );
+  // The component loads the first source itself.
+  loadEvents.requested(initialUrl);
   /** A command that loads a document: `url`, or any one (back, reload). */
   const load = (url: string | undefined, run: (view: NativeWebView) => void, replacing = false) => {
     const view = nativeRef.current;

@@ -48,9 +48,6 @@ export const initialNavigation: Navigation = { shown: { phase: 'none' }, awaited
 
 const withoutFragment = (url: string) => url.split('#', 1)[0];
 
-// Sub-frames' navigations reach the decision too, but only to other schemes.
-const isWebAddress = (url: string) => /^https?:/i.test(url);
-
 const shownUrl = (shown: Shown) => (shown.phase === 'none' ? undefined : shown.url);
 
 /** A change within the document shown: a fragment, or the URL shown again (a replaceState). */
@@ -95,7 +92,7 @@ export function transition(navigation: Navigation, event: RawEvent): { navigatio
         out: [],
       };
     case 'refused':
-      if (!isWebAddress(event.url) || awaited.length === 0) return { navigation, out: [] };
+      if (awaited.length === 0) return { navigation, out: [] };
       return { navigation: { ...navigation, awaited: [...awaited, { kind: 'refusedRedirect', url: event.url }] }, out: [] };
     case 'historyUpdated':
       return historyUpdated(navigation, event.url, event.loading);
@@ -150,7 +147,7 @@ function historyUpdated({ shown, awaited, clearHistoryOn }: Navigation, url: str
   // A document only commits after a navigation was asked for, allowed or sent without asking
   // (a POST form), and a new navigation stops the one before it, whose finish then ends it:
   // while one is loading or awaited, anything else is a pushState, replaceState or fragment.
-  if (shown.phase === 'loading' || awaited.length > 0) return sameDocument(awaited);
+  if (shown.phase === 'loading' || awaited.some(({ kind }) => kind !== 'refusedRedirect')) return sameDocument(awaited);
   if (isFragmentChange(shown, url) && !(loading && url === shownUrl(shown))) return sameDocument(awaited);
   return newDocument(awaited);
 }

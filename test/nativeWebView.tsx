@@ -73,6 +73,7 @@ export type Answer =
   | 'subFrame' // commits, a frame in it asks to open a non-http(s) address, then it finishes
   | { httpError: number; emptyBody?: boolean } // an error status, then a page that commits and finishes
   | { redirect: string } // a server redirect, offered for a decision
+  | { after: number; then: Answer } // the server takes this many milliseconds, then answers
   | { inlineRedirect: string } // commits, and its first script navigates on before its history update is sent
   | { duringLoad: 'fragment' | 'pushState' | 'replaceSameUrl' }; // commits, its script changes the URL, then it finishes
 
@@ -104,10 +105,12 @@ const SUB_FRAME_URL = 'intent://scan/#Intent;scheme=zxing;end';
 
 const everyPageLoads: Site = () => 'page';
 let siteForNewWebViews = everyPageLoads;
+let commandLagForNewWebViews = 0;
 
-/** How the site answers the web views created from now on (every page loads, unless told). */
-export function answerNewWebViewsFrom(site: Site = everyPageLoads): void {
+/** How the site answers the web views created from now on (every page loads, unless told), and how late commands land. */
+export function answerNewWebViewsFrom(site: Site = everyPageLoads, commandLag = 0): void {
   siteForNewWebViews = site;
+  commandLagForNewWebViews = commandLag;
 }
 
 export class NativeWebViewStandIn {
@@ -118,7 +121,7 @@ export class NativeWebViewStandIn {
   /** Decisions come later than the native side waits for them. */
   lateDecisions = false;
   /** How many native steps run before a command from the JavaScript side lands. */
-  commandLag = 0;
+  commandLag = commandLagForNewWebViews;
   /** Every command received, by name, with the time it ran. */
   readonly commands: { name: string; args: unknown[]; at: number }[] = [];
   /** The documents that finished loading (a real finish, not a failure's), with the time. */
@@ -127,6 +130,8 @@ export class NativeWebViewStandIn {
   readonly documents: string[] = [];
   /** The loads that failed (connection, certificate), with the time. */
   readonly failures: { url: string; at: number }[] = [];
+  /** Where the navigations that started went, after their redirects, in order. */
+  readonly started: string[] = [];
   history: string[] = [];
   /** Which document each history entry belongs to: pushState and fragments stay in theirs. */
   private entryDocuments: number[] = [];
@@ -204,6 +209,7 @@ export class NativeWebViewStandIn {
   /** A link, a script navigation or a target=_blank link: offered for a decision first. */
   followLink(url: string): void {
     this.act(() => {
+      if (!this.showsPage()) return;
       if (this.decide(url)) this.start(url, { sameEntry: false, initiator: 'page' });
     });
   }
@@ -211,6 +217,7 @@ export class NativeWebViewStandIn {
   /** A POST form: never offered for a decision, and its answer never comes from a cache. */
   submitForm(url: string): void {
     this.act(() => {
+      if (!this.showsPage()) return;
       const answer = this.site(url);
       this.start(url, { sameEntry: false, initiator: 'page', answer: answer === 'atOnce' || answer === 'staleProgress' ? 'page' : answer });
     });
@@ -219,16 +226,16 @@ export class NativeWebViewStandIn {
   /** A fragment link: a new history entry, its history update, then a finish. */
   goToFragment(fragment: string): void {
     this.act(() => {
-      // The web view's own error page has no links.
-      if (this.url === null || this.showsErrorPage) return;
-      this.changeFragment(`${withoutFragment(this.url)}#${fragment}`);
+      const { url } = this;
+      if (url === null || !this.showsPage()) return;
+      this.changeFragment(`${withoutFragment(url)}#${fragment}`);
     });
   }
 
   /** pushState: a new history entry and its history update; to the URL shown during a load, also a finish. */
   pushState(url: string): void {
     this.act(() => {
-      if (this.url === null || this.showsErrorPage) return;
+      if (!this.showsPage()) return;
       if (url === this.url && this.progress !== 100) {
         this.changeFragment(url);
         return;
@@ -238,6 +245,11 @@ export class NativeWebViewStandIn {
     });
   }
 
+  /** A frame in the page shown asks to open a non-http(s) address: offered for a decision, nothing more. */
+  subFrameNavigates(url = SUB_FRAME_URL): void {
+    this.act(() => this.showsPage() && this.decide(url));
+  }
+
   /** What the page sent through window.ReactNativeWebView.postMessage. */
   postMessage(data: unknown): void {
     this.act(() => this.messagingModule().onMessage({ nativeEvent: this.event({ data }), messagingModuleName: this.props.messagingModuleName }));
@@ -245,6 +257,11 @@ export class NativeWebViewStandIn {
 
   renderProcessGone(didCrash = true): void {
     this.act(() => this.emit(this.props.onRenderProcessGone, { didCrash }));
+  }
+
+  /** A page of the site is shown: the web view's own error page has no links and runs no scripts. */
+  private showsPage(): boolean {
+    return this.url !== null && !this.showsErrorPage;
   }
 
   // The native side.
@@ -280,16 +297,17 @@ export class NativeWebViewStandIn {
   }
 
   /** onPageStarted, then, a step at a time, whatever the site answers. */
-  private start(url: string, options: { sameEntry: boolean; initiator: Initiator; answer?: Answer; back?: boolean }): void {
+  private start(url: string, options: { sameEntry: boolean; initiator: Initiator; answer?: Answer; back?: boolean; redirects?: number }): void {
     this.stop();
     this.steps = this.steps.filter(({ navigation }) => navigation === undefined || navigation !== this.failing);
     this.failing = undefined;
     navigationIds += 1;
     const inFlight: InFlight = { id: navigationIds, url, since: Date.now(), committed: false, initiator: options.initiator };
     this.inFlight = inFlight;
+    this.started.push(url);
     this.lastLoadFailed = false;
     this.setProgress(10);
-    this.next(inFlight, () => this.answer(inFlight, options.answer ?? this.site(url), options.sameEntry, 0, options.back === true));
+    this.next(inFlight, () => this.answer(inFlight, options.answer ?? this.site(url), options.sameEntry, options.redirects ?? 0, options.back === true));
   }
 
   /** The navigation's next step, on a later UI frame. */
@@ -312,7 +330,12 @@ export class NativeWebViewStandIn {
         return;
       }
       inFlight.url = answer.redirect;
+      this.started.push(answer.redirect);
       this.next(inFlight, () => this.answer(inFlight, this.site(answer.redirect), sameEntry, redirects + 1, back));
+      return;
+    }
+    if (typeof answer === 'object' && 'after' in answer) {
+      setTimeout(() => this.act(() => this.inFlight === inFlight && this.answer(inFlight, answer.then, sameEntry, redirects, back)), answer.after);
       return;
     }
     switch (answer) {
@@ -353,8 +376,9 @@ export class NativeWebViewStandIn {
     this.next(inFlight, () => {
       this.progress = arrivesAtOnce ? 100 : 40;
       inFlight.committed = true;
-      if (typeof answer === 'object' && 'inlineRedirect' in answer) {
-        this.commitThenRedirect(inFlight, url, sameEntry, answer.inlineRedirect);
+      // Redirects by script are not limited, but each takes a load: the model ends a loop of them.
+      if (typeof answer === 'object' && 'inlineRedirect' in answer && redirects < 20) {
+        this.commitThenRedirect(inFlight, url, sameEntry, answer.inlineRedirect, redirects);
         return;
       }
       this.commit(url, sameEntry);
@@ -370,12 +394,12 @@ export class NativeWebViewStandIn {
   }
 
   /** The document commits and its inline script navigates: that decision is sent before the history update. */
-  private commitThenRedirect(inFlight: InFlight, url: string, sameEntry: boolean, to: string): void {
+  private commitThenRedirect(inFlight: InFlight, url: string, sameEntry: boolean, to: string, redirects: number): void {
     this.enterDocument(url, sameEntry);
     const historyUpdate = syntheticEvent(this.event({}, url));
     const allowed = this.decide(to);
     this.props.onLoadingStart?.(historyUpdate);
-    if (allowed) this.start(to, { sameEntry: false, initiator: 'page' });
+    if (allowed) this.start(to, { sameEntry: false, initiator: 'page', redirects: redirects + 1 });
     else this.next(inFlight, () => this.finishLoad(inFlight, url));
   }
 
@@ -510,7 +534,10 @@ export class NativeWebViewStandIn {
     if (this.stepping) return;
     this.stepping = true;
     try {
+      let count = 0;
       for (let step = this.steps.shift(); step; step = this.steps.shift()) {
+        count += 1;
+        if (count > 10_000) throw new Error(`the web view never settles: ${this.started.slice(-6).join(' → ')}`);
         step.run();
         this.steps.splice(this.commandLag, 0, ...this.sent);
         this.sent = [];

@@ -230,15 +230,15 @@ describe('recovery', () => {
     });
     expect(screen.getByText('The page did not load. Trying again…')).toBeOnTheScreen();
     expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
-    const reloads = () => webView.commands.filter(({ name }) => name === 'reload').length;
-    expect(reloads()).toBe(1);
+    const retries = () => webView.loads.filter((url) => url === printerStatus).length;
+    expect(retries()).toBe(1);
 
     await act(async () => {
       setConnected(false);
       setConnected(true);
     });
 
-    expect(reloads()).toBe(2);
+    expect(retries()).toBe(2);
   });
 
   it('tells staff when the orders list is sent outside the admin site, with the address', async () => {

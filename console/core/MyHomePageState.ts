@@ -4,7 +4,7 @@
 import { consoleLogLine } from './consoleMessages';
 import { LoadWatchdog } from './loadWatchdog';
 import { retryDelayMs, RetrySchedule } from './retrySchedule';
-import { isAllowedNavigation, isErrorPage, isOrdersPage, ordersUrl, quickCloseUrl, returnDelayMs, urlText } from './urls';
+import { isAllowedNavigation, isErrorPage, isOrdersPage, isWebAddress, ordersUrl, quickCloseUrl, returnDelayMs, urlText } from './urls';
 import type { WebViewController, WebViewEvents } from './WebViewController';
 
 export interface PageState {
@@ -64,12 +64,14 @@ export class MyHomePageState implements WebViewEvents {
   private documentLoading = false;
   /** Where the navigation under way, not yet committed, goes. */
   private pendingUrl: string | undefined;
-  /** What the next retry opens; a reload of the failed page when absent. */
+  /** What the next retry opens; a reload of the page shown when absent. */
   private retryUrl: string | undefined;
   private replaceTimer: ReturnType<typeof setTimeout> | undefined;
   private rendererDeaths = 0;
   private lastRendererDeathAt = -Infinity;
   private backInProgress = false;
+  /** Going back, and no document has started since. */
+  private goingBack = false;
   private answerExit: ((outcome: BackOutcome) => void) | undefined;
 
   constructor(
@@ -119,6 +121,7 @@ export class MyHomePageState implements WebViewEvents {
     }
     this.documentLoading = true;
     this.pendingUrl = undefined;
+    this.goingBack = false;
     this.retries.cancel();
     this.watchdog.arm();
     this.state.isLoading = true;
@@ -138,6 +141,13 @@ export class MyHomePageState implements WebViewEvents {
   };
 
   readonly onUpdateVisitedHistory = (url: string | undefined): void => {
+    // The web view's error page for a refused address that failed (a link let through, a form
+    // post) commits as a history update.
+    if (this.isRefused(url)) {
+      this.onRefusedDocument(url);
+      return;
+    }
+    this.backWithinDocument();
     this.state.currentUrl = urlText(url);
     this.rebuild();
   };
@@ -154,6 +164,8 @@ export class MyHomePageState implements WebViewEvents {
       this.loadUnderWay(text);
       return true;
     }
+    // Refused as well, but it may be a frame's: it tells nothing of the navigation under way.
+    if (!isWebAddress(text)) return false;
     if (this.pendingUrl === ordersUrl(this.state.baseUrl)) this.showOrdersRefused(text);
     this.pendingUrl = undefined;
     return false;
@@ -184,7 +196,9 @@ export class MyHomePageState implements WebViewEvents {
 
   readonly onLoadError = (url: string | undefined, _code: number, _message: string): void => {
     if (this.isRefused(url)) return;
-    this.failLoad(urlText(url), undefined);
+    // The failed address, not a reload: a load that never committed (a refused certificate)
+    // leaves the page before it shown, or none at all.
+    this.failLoad(urlText(url), url);
   };
 
   /** The device is back online: a waiting retry goes now. */
@@ -273,8 +287,16 @@ export class MyHomePageState implements WebViewEvents {
    */
   private loadUnderWay(url: string | undefined): void {
     this.pendingUrl = url;
+    this.goingBack = url === undefined;
     this.retries.loadBegan();
     this.watchdog.arm();
+  }
+
+  /** Back over pushState or fragment entries arrives as a history update only: nothing is loading. */
+  private backWithinDocument(): void {
+    if (!this.goingBack || this.documentLoading) return;
+    this.goingBack = false;
+    this.watchdog.disarm();
   }
 
   private finishLoad(text: string): void {
@@ -287,7 +309,7 @@ export class MyHomePageState implements WebViewEvents {
     this.rebuild();
   }
 
-  /** A load that did not arrive; `retryUrl` is opened again, or the failed page reloaded. */
+  /** A load that did not arrive; `retryUrl` is opened again, or the page shown reloaded when the failure had no address. */
   private failLoad(text: string, retryUrl: string | undefined): void {
     this.documentLoading = false;
     this.pendingUrl = undefined;
@@ -296,6 +318,12 @@ export class MyHomePageState implements WebViewEvents {
     this.retries.failed(text);
     this.state.isLoading = false;
     this.state.isRetrying = true;
+    // On Android the failed page commits after its error, as a history update: the button
+    // follows the page attempted now.
+    this.state.showOrdersButton = !isOrdersPage(text);
+    // A page that failed before any return was due (the first one, or where it redirected) is
+    // not retried for ever without the orders list being tried too.
+    if (this.state.returnTimer === undefined) this.startReturnTimer();
     this.rebuild();
   }
 

@@ -91,7 +91,8 @@ describe('return to the orders list', () => {
     }
 
     jest.advanceTimersByTime(MINUTE);
-    expect(loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
+    // The other requests are the retries of the failing page.
+    expect(loadRequest.mock.calls.filter(([url]) => url === ORDERS_URL)).toEqual([[ORDERS_URL]]);
   });
 
   it('keeps one pending return when loads stop twice', () => {
