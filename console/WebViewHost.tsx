@@ -129,8 +129,12 @@ function createBridge(events: WebViewEvents, initialUrl: string) {
     onLoadStart: loadEvents.onLoadStart,
     onLoad: loadEvents.onLoad,
     onError: loadEvents.onError,
+    onLoadSubResourceError: loadEvents.onLoadSubResourceError,
     onHttpError: loadEvents.onHttpError,
-    onLoadProgress: ({ nativeEvent: { progress } }: WebViewProgressEvent) => events.onProgressChanged(Math.round(progress * 100)),
+    onLoadProgress: ({ nativeEvent: { progress } }: WebViewProgressEvent) => {
+      loadEvents.onProgress(progress);
+      events.onProgressChanged(Math.round(progress * 100));
+    },
     // The component has no console event: the injected script forwards console calls here.
     onMessage: ({ nativeEvent: { data } }: WebViewMessageEvent) => {
       const message = readConsoleMessage(data);

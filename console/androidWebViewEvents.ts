@@ -30,6 +30,8 @@ export interface Navigation {
   awaited: readonly Awaited[];
   /** The history is cleared when one of these commits: the page replacing a refused one, or where it redirected. */
   clearHistoryOn: readonly string[] | undefined;
+  /** A navigation nobody was asked about (a POST form) reports progress: its commit may come after another's decision. */
+  unasked: boolean;
 }
 
 /** What the component and the host report, as the normaliser reads it. */
@@ -38,13 +40,15 @@ export type RawEvent =
   | { type: 'stopped' }
   | { type: 'allowed'; url: string }
   | { type: 'refused'; url: string }
+  | { type: 'progressed'; fraction: number }
   | { type: 'historyUpdated'; url: string; loading: boolean }
   | { type: 'finished'; url: string }
-  | { type: 'failed'; url: string };
+  | { type: 'failed'; url: string }
+  | { type: 'subResourceFailed'; url: string };
 
-export type Output = ['onLoadStart' | 'onLoadStop' | 'onUpdateVisitedHistory', string] | ['clearHistory'];
+export type Output = ['onLoadStart' | 'onLoadStop' | 'onUpdateVisitedHistory' | 'onLoadError', string] | ['clearHistory'];
 
-export const initialNavigation: Navigation = { shown: { phase: 'none' }, awaited: [], clearHistoryOn: undefined };
+export const initialNavigation: Navigation = { shown: { phase: 'none' }, awaited: [], clearHistoryOn: undefined, unasked: false };
 
 const withoutFragment = (url: string) => url.split('#', 1)[0];
 
@@ -65,6 +69,8 @@ const after = (awaited: readonly Awaited[], index: number) => (index < 0 ? await
 const indexOf = (awaited: readonly Awaited[], kind: Awaited['kind'], url?: string) =>
   awaited.findIndex((entry) => entry.kind === kind && (entry.kind === 'anyDocument' || entry.url === url));
 
+const awaitsDocument = (awaited: readonly Awaited[]) => awaited.some(({ kind }) => kind !== 'refusedRedirect');
+
 /** One raw event's transition: the navigation after it, and what the page is told. */
 export function transition(navigation: Navigation, event: RawEvent): { navigation: Navigation; out: Output[] } {
   const { shown, awaited, clearHistoryOn } = navigation;
@@ -76,6 +82,7 @@ export function transition(navigation: Navigation, event: RawEvent): { navigatio
           shown: settle(shown),
           awaited: [...awaited, url === undefined ? { kind: 'anyDocument' } : { kind: 'document', url }],
           clearHistoryOn: replacing && url !== undefined ? [url] : undefined,
+          unasked: false,
         },
         out: [],
       };
@@ -85,6 +92,7 @@ export function transition(navigation: Navigation, event: RawEvent): { navigatio
     case 'allowed':
       return {
         navigation: {
+          ...navigation,
           shown: settle(shown),
           awaited: [...awaited, { kind: 'document', url: event.url }],
           clearHistoryOn: clearHistoryOn && [...clearHistoryOn, event.url],
@@ -94,6 +102,10 @@ export function transition(navigation: Navigation, event: RawEvent): { navigatio
     case 'refused':
       if (awaited.length === 0) return { navigation, out: [] };
       return { navigation: { ...navigation, awaited: [...awaited, { kind: 'refusedRedirect', url: event.url }] }, out: [] };
+    case 'progressed': {
+      const unasked = navigation.unasked || (event.fraction < 1 && shown.phase !== 'loading' && !awaitsDocument(awaited));
+      return { navigation: { ...navigation, unasked }, out: [] };
+    }
     case 'historyUpdated':
       return historyUpdated(navigation, event.url, event.loading);
     case 'finished':
@@ -101,14 +113,21 @@ export function transition(navigation: Navigation, event: RawEvent): { navigatio
     case 'failed':
       return {
         navigation: { ...navigation, shown: { phase: 'failed', url: event.url }, awaited: after(awaited, indexOf(awaited, 'document', event.url)) },
-        out: [],
+        out: [['onLoadError', event.url]],
       };
+    case 'subResourceFailed': {
+      // A certificate refused on a navigation the page started is reported as a sub-resource's;
+      // nothing commits after it.
+      const failed = indexOf(awaited, 'document', event.url);
+      if (failed < 0) return { navigation, out: [] };
+      return { navigation: { ...navigation, awaited: after(awaited, failed) }, out: [['onLoadError', event.url]] };
+    }
     default:
       return assertNever(event);
   }
 }
 
-function historyUpdated({ shown, awaited, clearHistoryOn }: Navigation, url: string, loading: boolean) {
+function historyUpdated({ shown, awaited, clearHistoryOn, unasked }: Navigation, url: string, loading: boolean) {
   const out: Output[] = [];
   let clearOn = clearHistoryOn;
   // Also when the page failed and the web view's own error page stands in for it.
@@ -117,19 +136,21 @@ function historyUpdated({ shown, awaited, clearHistoryOn }: Navigation, url: str
     clearOn = undefined;
   }
   const result = (next: Shown, stillAwaited: readonly Awaited[], ...events: Output[]) => ({
-    navigation: { shown: next, awaited: stillAwaited, clearHistoryOn: clearOn },
+    navigation: { shown: next, awaited: stillAwaited, clearHistoryOn: clearOn, unasked: false },
     out: [...out, ...events],
   });
   const newDocument = (stillAwaited: readonly Awaited[]) =>
     loading
       ? result({ phase: 'loading', url, fragmentFinishes: 0 }, stillAwaited, ['onLoadStart', url])
       : result({ phase: 'arrivedAtOnce', url }, stillAwaited, ['onUpdateVisitedHistory', url]);
-  const sameDocument = (stillAwaited: readonly Awaited[]) => {
+  // A fragment change during the load (to a fragment, back over one, or a replaceState to the
+  // URL shown) gets a finish of its own; the document's own finish then carries its URL.
+  const sameDocument = (stillAwaited: readonly Awaited[], ownFinish: boolean) => {
     if (shown.phase !== 'loading') return result({ phase: 'settled', url }, stillAwaited, ['onUpdateVisitedHistory', url]);
-    // A fragment change during the load gets a finish of its own; the document's own finish then carries its URL.
-    const fragmentFinishes = shown.fragmentFinishes + (isFragmentChange(shown, url) ? 1 : 0);
+    const fragmentFinishes = shown.fragmentFinishes + (ownFinish ? 1 : 0);
     return result({ phase: 'loading', url, fragmentFinishes }, stillAwaited, ['onUpdateVisitedHistory', url]);
   };
+  const fragmentNavigation = isFragmentChange(shown, url) && (url.includes('#') || url === shownUrl(shown));
 
   // A decision for a redirect made by the document's inline script can come before its history update.
   const asked = indexOf(awaited, 'document', url);
@@ -140,19 +161,22 @@ function historyUpdated({ shown, awaited, clearHistoryOn }: Navigation, url: str
     const reloaded = loading && url === shownUrl(shown);
     const overFragment = url.includes('#') || (shownUrl(shown)?.includes('#') === true && !loading);
     const stillAwaited = after(awaited, anyDocument);
-    return !reloaded && overFragment && isFragmentChange(shown, url) ? sameDocument(stillAwaited) : newDocument(stillAwaited);
+    return !reloaded && overFragment && isFragmentChange(shown, url) ? sameDocument(stillAwaited, true) : newDocument(stillAwaited);
   }
   // The web view's own error page commits without `loading`.
   if (shown.phase === 'failed' && shown.url === url && !loading) return result({ phase: 'settled', url }, awaited, ['onUpdateVisitedHistory', url]);
   // A document only commits after a navigation was asked for, allowed or sent without asking
   // (a POST form), and a new navigation stops the one before it, whose finish then ends it:
   // while one is loading or awaited, anything else is a pushState, replaceState or fragment.
-  if (shown.phase === 'loading' || awaited.some(({ kind }) => kind !== 'refusedRedirect')) return sameDocument(awaited);
-  if (isFragmentChange(shown, url) && !(loading && url === shownUrl(shown))) return sameDocument(awaited);
+  if (url.includes('#') && isFragmentChange(shown, url)) return sameDocument(awaited, true);
+  if (loading && unasked) return newDocument(awaited);
+  if (shown.phase === 'loading' || awaitsDocument(awaited)) return sameDocument(awaited, fragmentNavigation);
+  if (isFragmentChange(shown, url) && !(loading && url === shownUrl(shown))) return sameDocument(awaited, fragmentNavigation);
   return newDocument(awaited);
 }
 
-function finished(navigation: Navigation, url: string): { navigation: Navigation; out: Output[] } {
+function finished(current: Navigation, url: string): { navigation: Navigation; out: Output[] } {
+  const navigation = { ...current, unasked: false };
   const { shown, awaited } = navigation;
   if (shown.phase === 'loading' && shown.url === url) {
     if (shown.fragmentFinishes > 0) return { navigation: { ...navigation, shown: { ...shown, fragmentFinishes: shown.fragmentFinishes - 1 } }, out: [] };
@@ -180,13 +204,23 @@ function assertNever(event: never): never {
 export function createAndroidLoadEvents(events: LoadEvents, onCanGoBack: (canGoBack: boolean, committed: boolean) => void, clearHistory: () => void) {
   let navigation = initialNavigation;
 
-  const apply = (event: RawEvent) => {
+  /** Applies `event`; a load error it reports carries the component's code and description. */
+  const apply = (event: RawEvent, error = { code: 0, description: '' }) => {
     const next = transition(navigation, event);
     navigation = next.navigation;
     for (const output of next.out) {
       if (output[0] === 'clearHistory') clearHistory();
+      else if (output[0] === 'onLoadError') events.onLoadError(output[1], error.code, error.description);
       else events[output[0]](output[1]);
     }
+  };
+
+  const onError = (type: 'failed' | 'subResourceFailed') => (event: WebViewErrorEvent) => {
+    // Keeps the web view's own error page instead of the component's replacement view.
+    event.preventDefault();
+    const { url, code, description, canGoBack } = event.nativeEvent;
+    onCanGoBack(canGoBack, false);
+    apply({ type, url }, { code, description });
   };
 
   return {
@@ -196,6 +230,7 @@ export function createAndroidLoadEvents(events: LoadEvents, onCanGoBack: (canGoB
     stopped: () => apply({ type: 'stopped' }),
     /** The page's answer to a navigation decision. */
     decided: (url: string, allowed: boolean) => apply({ type: allowed ? 'allowed' : 'refused', url }),
+    onProgress: (fraction: number) => apply({ type: 'progressed', fraction }),
 
     onLoadStart: ({ nativeEvent: { url, loading, canGoBack } }: WebViewNavigationEvent) => {
       onCanGoBack(canGoBack, true);
@@ -207,14 +242,8 @@ export function createAndroidLoadEvents(events: LoadEvents, onCanGoBack: (canGoB
       apply({ type: 'finished', url });
     },
 
-    onError: (event: WebViewErrorEvent) => {
-      // Keeps the web view's own error page instead of the component's replacement view.
-      event.preventDefault();
-      const { url, code, description, canGoBack } = event.nativeEvent;
-      onCanGoBack(canGoBack, false);
-      apply({ type: 'failed', url });
-      events.onLoadError(url, code, description);
-    },
+    onError: onError('failed'),
+    onLoadSubResourceError: onError('subResourceFailed'),
 
     onHttpError: ({ nativeEvent: { url, statusCode, description } }: WebViewHttpErrorEvent) => {
       events.onHttpError(url, statusCode, description);

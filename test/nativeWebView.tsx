@@ -88,6 +88,7 @@ interface InFlight {
   since: number;
   committed: boolean;
   initiator: Initiator;
+  posted: boolean;
 }
 
 interface Step {
@@ -130,8 +131,8 @@ export class NativeWebViewStandIn {
   readonly documents: string[] = [];
   /** The loads that failed (connection, certificate), with the time. */
   readonly failures: { url: string; at: number }[] = [];
-  /** Where the navigations that started went, after their redirects, in order. */
-  readonly started: string[] = [];
+  /** Where the navigations started since the last commit went. */
+  startedSinceCommit: string[] = [];
   history: string[] = [];
   /** Which document each history entry belongs to: pushState and fragments stay in theirs. */
   private entryDocuments: number[] = [];
@@ -163,6 +164,11 @@ export class NativeWebViewStandIn {
       if (name === 'source' || name === 'loadUrl') return [String(args[0])];
       return name === 'reload' && this.url !== null ? [this.url] : [];
     });
+  }
+
+  /** A POST form's answer is awaited: nothing tells its commit from a pushState meanwhile. */
+  get postAwaited(): boolean {
+    return this.inFlight?.posted === true && !this.inFlight.committed;
   }
 
   /** Since when a load has been under way, committed or not. */
@@ -219,7 +225,7 @@ export class NativeWebViewStandIn {
     this.act(() => {
       if (!this.showsPage()) return;
       const answer = this.site(url);
-      this.start(url, { sameEntry: false, initiator: 'page', answer: answer === 'atOnce' || answer === 'staleProgress' ? 'page' : answer });
+      this.start(url, { sameEntry: false, initiator: 'page', posted: true, answer: answer === 'atOnce' || answer === 'staleProgress' ? 'page' : answer });
     });
   }
 
@@ -297,14 +303,14 @@ export class NativeWebViewStandIn {
   }
 
   /** onPageStarted, then, a step at a time, whatever the site answers. */
-  private start(url: string, options: { sameEntry: boolean; initiator: Initiator; answer?: Answer; back?: boolean; redirects?: number }): void {
+  private start(url: string, options: { sameEntry: boolean; initiator: Initiator; posted?: boolean; answer?: Answer; back?: boolean; redirects?: number }): void {
     this.stop();
     this.steps = this.steps.filter(({ navigation }) => navigation === undefined || navigation !== this.failing);
     this.failing = undefined;
     navigationIds += 1;
-    const inFlight: InFlight = { id: navigationIds, url, since: Date.now(), committed: false, initiator: options.initiator };
+    const inFlight: InFlight = { id: navigationIds, url, since: Date.now(), committed: false, initiator: options.initiator, posted: options.posted === true };
     this.inFlight = inFlight;
-    this.started.push(url);
+    this.startedSinceCommit.push(url);
     this.lastLoadFailed = false;
     this.setProgress(10);
     this.next(inFlight, () => this.answer(inFlight, options.answer ?? this.site(url), options.sameEntry, options.redirects ?? 0, options.back === true));
@@ -330,7 +336,7 @@ export class NativeWebViewStandIn {
         return;
       }
       inFlight.url = answer.redirect;
-      this.started.push(answer.redirect);
+      this.startedSinceCommit.push(answer.redirect);
       this.next(inFlight, () => this.answer(inFlight, this.site(answer.redirect), sameEntry, redirects + 1, back));
       return;
     }
@@ -376,8 +382,9 @@ export class NativeWebViewStandIn {
     this.next(inFlight, () => {
       this.progress = arrivesAtOnce ? 100 : 40;
       inFlight.committed = true;
-      // Redirects by script are not limited, but each takes a load: the model ends a loop of them.
-      if (typeof answer === 'object' && 'inlineRedirect' in answer && redirects < 20) {
+      // Redirects by script are not limited, but each takes a real load's time: in the model,
+      // where loads take none, only the first of a chain of redirects redirects by script.
+      if (typeof answer === 'object' && 'inlineRedirect' in answer && redirects === 0) {
         this.commitThenRedirect(inFlight, url, sameEntry, answer.inlineRedirect, redirects);
         return;
       }
@@ -451,6 +458,7 @@ export class NativeWebViewStandIn {
   }
 
   private enterDocument(url: string, sameEntry: boolean): void {
+    this.startedSinceCommit = [];
     this.showsErrorPage = this.lastLoadFailed;
     if (!this.lastLoadFailed) this.documents.push(url);
     this.documentCount += 1;
@@ -537,7 +545,7 @@ export class NativeWebViewStandIn {
       let count = 0;
       for (let step = this.steps.shift(); step; step = this.steps.shift()) {
         count += 1;
-        if (count > 10_000) throw new Error(`the web view never settles: ${this.started.slice(-6).join(' → ')}`);
+        if (count > 10_000) throw new Error(`the web view never settles: ${this.startedSinceCommit.slice(-6).join(' → ')}`);
         step.run();
         this.steps.splice(this.commandLag, 0, ...this.sent);
         this.sent = [];

@@ -275,6 +275,17 @@ describe('what a tablet does that the console must hold under', () => {
     expect(page.getSnapshot()).toMatchObject({ isLoading: false, isRetrying: false });
   });
 
+  it('a link whose certificate is refused, reported as a sub-resource’s, is retried by opening it', async () => {
+    let refusals = 1;
+    const { webView, page } = await renderHost((url) => (url === EDIT_URL && refusals-- > 0 ? 'certificateError' : 'page'));
+
+    await act(async () => webView.followLink(EDIT_URL));
+    await wait(0);
+
+    expect(webView.loads).toEqual([ORDERS_URL, EDIT_URL]);
+    expect(page.getSnapshot()).toMatchObject({ currentUrl: EDIT_URL, isLoading: false, isRetrying: false });
+  });
+
   it('a sub-frame refused while the orders list is pending drops neither the notice nor the retry of a hung request', async () => {
     const { webView, page } = await renderHost(site({}));
     await act(async () => webView.followLink(EDIT_URL));

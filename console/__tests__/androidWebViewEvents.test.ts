@@ -49,7 +49,9 @@ it.each<[string, Partial<Navigation>, RawEvent, Partial<Navigation>, Output[]]>(
   ['a navigation stopped before it committed finishes with its URL', { shown: settled(ORDERS), awaited: [document(EDIT), document(MENU)] }, { type: 'finished', url: EDIT }, { shown: settled(ORDERS), awaited: [document(MENU)] }, []],
   ['a refused redirect’s finish ends what it redirected', { shown: settled(ORDERS), awaited: [document(EDIT), { kind: 'refusedRedirect', url: LOGIN }] }, { type: 'finished', url: LOGIN }, { shown: settled(ORDERS) }, []],
   ['a finish of another page ends the wait for one that arrived at once', { shown: arrivedAtOnce(EDIT) }, { type: 'finished', url: ORDERS }, { shown: settled(EDIT) }, []],
-  ['a failure ends its navigation; its error page may follow', { shown: settled(ORDERS), awaited: [document(EDIT), document(MENU)] }, { type: 'failed', url: EDIT }, { shown: { phase: 'failed', url: EDIT }, awaited: [document(MENU)] }, []],
+  ['a failure ends its navigation; its error page may follow', { shown: settled(ORDERS), awaited: [document(EDIT), document(MENU)] }, { type: 'failed', url: EDIT }, { shown: { phase: 'failed', url: EDIT }, awaited: [document(MENU)] }, [['onLoadError', EDIT]]],
+  ['a refused certificate on a link the page followed ends it; nothing commits', { shown: settled(ORDERS), awaited: [document(EDIT)] }, { type: 'subResourceFailed', url: EDIT }, { shown: settled(ORDERS) }, [['onLoadError', EDIT]]],
+  ['an image’s refused certificate is no failure of the page', { shown: settled(ORDERS) }, { type: 'subResourceFailed', url: `${ORDERS}/logo.png` }, { shown: settled(ORDERS) }, []],
 ])('%s', (_name, before, event, after, out) => {
   expect(transition(navigation(before), event)).toEqual({ navigation: navigation(after), out });
 });

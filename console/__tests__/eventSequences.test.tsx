@@ -29,32 +29,57 @@ const ANY_PAGE = [...ADMIN_PAGES, ...REFUSED_PAGES];
 
 const mayShow = (url: string) => url.startsWith(BASE_URL) || url.startsWith(ERROR_PAGE);
 
-const answer: fc.Arbitrary<Answer> = fc.oneof(
-  fc.constantFrom<Answer>('page', 'atOnce', 'fail', 'noAnswer', 'neverFinishes', { httpError: 500 }),
-  fc.constantFrom(...ANY_PAGE).map((to): Answer => ({ redirect: to })),
-);
+const answer: fc.Arbitrary<Answer> = fc.letrec<{ answer: Answer }>((tie) => ({
+  answer: fc.oneof(
+    { depthSize: 'small' },
+    fc.constantFrom<Answer>(
+      'page',
+      'atOnce',
+      'staleProgress',
+      'fail',
+      'certificateError',
+      'noAnswer',
+      'neverFinishes',
+      'subFrame',
+      { httpError: 500 },
+      { httpError: 502, emptyBody: true },
+      { duringLoad: 'fragment' },
+      { duringLoad: 'pushState' },
+      { duringLoad: 'replaceSameUrl' },
+    ),
+    fc.constantFrom(...ANY_PAGE).map((to): Answer => ({ redirect: to })),
+    fc.constantFrom(...ANY_PAGE).map((to): Answer => ({ inlineRedirect: to })),
+    fc.record({ after: fc.constantFrom(2 * SECOND, 45 * SECOND), then: tie('answer') }),
+  ),
+})).answer;
 
 type Action =
   | { kind: 'link' | 'lateLink' | 'form'; url: string }
   | { kind: 'fragment' }
   | { kind: 'pushState'; url: string }
   | { kind: 'wait'; ms: number }
-  | { kind: 'press' | 'walkBack' | 'reconnect' }
+  | { kind: 'press' | 'walkBack' | 'reconnect' | 'subFrame' }
   | { kind: 'siteChanges'; url: string; answer: Answer };
 
 const action: fc.Arbitrary<Action> = fc.oneof(
   fc.record({ kind: fc.constantFrom('link' as const, 'lateLink' as const, 'form' as const), url: fc.constantFrom(...ANY_PAGE) }),
   fc.constant({ kind: 'fragment' as const }),
-  fc.record({ kind: fc.constant('pushState' as const), url: fc.constantFrom(...ADMIN_PAGES) }),
+  // NOTE: a pushState to the very address the console is loading cannot be told from that
+  // page's commit; a page's own routes carry its state in the query.
+  fc.record({ kind: fc.constant('pushState' as const), url: fc.constantFrom(...ADMIN_PAGES.map((url) => `${url}?view=today`)) }),
   fc.record({ kind: fc.constant('wait' as const), ms: fc.constantFrom(SECOND, 30 * SECOND, 61 * SECOND, 5 * MINUTE, 16 * MINUTE) }),
-  fc.record({ kind: fc.constantFrom('press' as const, 'walkBack' as const, 'reconnect' as const) }),
+  fc.record({ kind: fc.constantFrom('press' as const, 'walkBack' as const, 'reconnect' as const, 'subFrame' as const) }),
   fc.record({ kind: fc.constant('siteChanges' as const), url: fc.constantFrom(...ADMIN_PAGES), answer }),
 );
 
 const scenario = fc.record({
   site: fc.dictionary(fc.constantFrom(...ADMIN_PAGES), answer),
   actions: fc.array(action, { maxLength: 25 }),
+  // How many native steps pass before a command of the host lands.
+  commandLag: fc.nat({ max: 3 }),
 });
+
+type Scenario = typeof scenario extends fc.Arbitrary<infer T> ? T : never;
 
 /** Promise callbacks (the back key's can-go-back, leaving a refused page) run between timers, as on a device. */
 async function settle(): Promise<void> {
@@ -106,6 +131,30 @@ function missedReturns(webView: NativeWebViewStandIn, staffRequests: Set<number>
   });
 }
 
+/**
+ * The button offers the orders list anywhere but on an orders page: the one attempted while it
+ * is retried, else the document shown or the address it shows.
+ */
+function checkButton(page: MyHomePageState, webView: NativeWebViewStandIn): void {
+  const { showOrdersButton, isRetrying } = page.getSnapshot();
+  const shown = [[...webView.documents].reverse().find(mayShow), webView.url ?? undefined].filter((url) => url === undefined || mayShow(url));
+  const attempted = [webView.failures.at(-1)?.url, ...webView.startedSinceCommit].filter((url) => url === undefined || mayShow(url));
+  const pages = isRetrying ? attempted : shown;
+  const matching = pages.filter((url) => url !== undefined && showOrdersButton === !isOrdersPage(url));
+  if (pages.some((url) => url !== undefined)) expect({ pages, showOrdersButton, matches: matching.length > 0 }).toMatchObject({ matches: true });
+}
+
+/** Each failure, when no page finished after it: was the orders list asked for within the longest return delay and the load limit? */
+function failuresNotLeft(webView: NativeWebViewStandIn, staffRequests: Set<number>, now: number) {
+  const limit = returnDelayMs(ORDERS_URL) + LOAD_TIMEOUT_MS;
+  const returns = webView.commands.filter(({ name, args }, index) => name === 'loadUrl' && args[0] === ORDERS_URL && !staffRequests.has(index));
+  return webView.failures.flatMap(({ url, at }) => {
+    if (!mayShow(url) || now < at + limit) return [];
+    const finishedAfter = webView.finished.some((finish) => finish.at > at && finish.at <= at + limit && mayShow(finish.url));
+    return finishedAfter || returns.some((request) => request.at >= at && request.at <= at + limit) ? [] : [{ url, failedAt: at }];
+  });
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   nativeWebViews.length = 0;
@@ -116,91 +165,93 @@ afterEach(() => {
   answerNewWebViewsFrom();
 });
 
-it('keeps every rule for any sequence of site answers, staff actions and time', async () => {
-  await fc.assert(
-    fc.asyncProperty(scenario, async ({ site, actions }) => {
-      const answers = new Map(Object.entries(site));
-      answerNewWebViewsFrom((url) => answers.get(url) ?? (url.startsWith(ERROR_PAGE) ? 'atOnce' : 'page'));
-      const page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, () => undefined);
-      const { unmount } = await render(<WebViewHost initialUrl={ordersUrl(BASE_URL)} events={page} />);
-      const webView = lastNativeWebView();
-      const staffRequests = new Set<number>();
-      // Since when the indicator has spun without the notice, from every state the page drew.
-      let spinningSince: number | undefined;
-      const trackSpinning = () => {
-        const { isLoading, isRetrying } = page.getSnapshot();
-        spinningSince = isLoading && !isRetrying ? (spinningSince ?? jest.now()) : undefined;
-      };
-      trackSpinning();
-      page.subscribe(trackSpinning);
+/** Plays a scenario through the model, the Android host and the page, checking every rule as it goes. */
+async function checkScenario({ site, actions, commandLag }: Scenario): Promise<void> {
+  const answers = new Map(Object.entries(site));
+  answerNewWebViewsFrom((url) => answers.get(url) ?? (url.startsWith(ERROR_PAGE) ? 'atOnce' : 'page'), commandLag);
+  const page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, () => undefined);
+  const { unmount } = await render(<WebViewHost initialUrl={ordersUrl(BASE_URL)} events={page} />);
+  const webView = lastNativeWebView();
+  const staffRequests = new Set<number>();
+  // Since when the indicator has spun without the notice, from every state the page drew.
+  let spinningSince: number | undefined;
+  const trackSpinning = () => {
+    const { isLoading, isRetrying } = page.getSnapshot();
+    spinningSince = isLoading && !isRetrying ? (spinningSince ?? jest.now()) : undefined;
+  };
+  trackSpinning();
+  page.subscribe(trackSpinning);
 
-      const checkLoads = () => {
-        const now = jest.now();
-        // No endless load, and no indicator spinning longer than that without saying it is trying again.
-        if (webView.loadingSince !== undefined) expect(now - webView.loadingSince).toBeLessThanOrEqual(LOAD_TIMEOUT_MS);
-        if (spinningSince !== undefined) expect(now - spinningSince).toBeLessThanOrEqual(LOAD_TIMEOUT_MS);
-      };
+  const checkLoads = () => {
+    const now = jest.now();
+    // No endless load, and no indicator spinning longer than that without saying it is trying again.
+    if (webView.loadingSince !== undefined) expect(now - webView.loadingSince).toBeLessThanOrEqual(LOAD_TIMEOUT_MS);
+    if (spinningSince !== undefined) expect(now - spinningSince).toBeLessThanOrEqual(LOAD_TIMEOUT_MS);
+  };
 
-      try {
-        for (const step of actions) {
-          switch (step.kind) {
-            case 'link':
-              await act(async () => webView.followLink(step.url));
-              break;
-            case 'lateLink':
-              await act(async () => {
-                webView.lateDecisions = true;
-                webView.followLink(step.url);
-                webView.lateDecisions = false;
-              });
-              break;
-            case 'form':
-              await act(async () => webView.submitForm(step.url));
-              break;
-            case 'fragment':
-              await act(async () => webView.goToFragment('details'));
-              break;
-            case 'pushState':
-              // NOTE: while another page loads, the component reports a pushState as `loading`, as it
-              // reports a new document, and the page takes it for one: not drawn here.
-              if (webView.loadingSince === undefined) await act(async () => webView.pushState(step.url));
-              break;
-            case 'wait':
-              await wait(step.ms, checkLoads);
-              break;
-            case 'press': {
-              const first = webView.commands.length;
-              await act(async () => (page.getSnapshot().showOrdersButton ? page.onOrdersListPress() : page.onQuickClosePress()));
-              for (let index = first; index < webView.commands.length; index += 1) staffRequests.add(index);
-              break;
-            }
-            case 'walkBack': {
-              // Back reaches the exit question in at most as many presses as there are pages.
-              const { pages, presses, reached } = await walkBack(page, webView);
-              expect({ reached, withinPages: presses <= pages }).toEqual({ reached: true, withinPages: true });
-              break;
-            }
-            case 'reconnect':
-              await act(async () => page.onConnectivityRestored());
-              break;
-            case 'siteChanges':
-              answers.set(step.url, step.answer);
-              break;
-          }
-          await act(settle);
-          checkLoads();
-          // The button matches the document shown.
-          const shown = [...webView.documents].reverse().find(mayShow);
-          if (shown !== undefined) expect({ shown, showOrdersButton: page.getSnapshot().showOrdersButton }).toEqual({ shown, showOrdersButton: !isOrdersPage(shown) });
+  try {
+    for (const step of actions) {
+      switch (step.kind) {
+        case 'link':
+          await act(async () => webView.followLink(step.url));
+          break;
+        case 'lateLink':
+          await act(async () => {
+            webView.lateDecisions = true;
+            webView.followLink(step.url);
+            webView.lateDecisions = false;
+          });
+          break;
+        case 'form':
+          await act(async () => webView.submitForm(step.url));
+          break;
+        case 'fragment':
+          await act(async () => webView.goToFragment('details'));
+          break;
+        case 'pushState':
+          // NOTE: the component reports a pushState while a POST form's answer is awaited as it
+          // reports that answer's document: not drawn then.
+          if (!webView.postAwaited) await act(async () => webView.pushState(step.url));
+          break;
+        case 'subFrame':
+          await act(async () => webView.subFrameNavigates());
+          break;
+        case 'wait':
+          await wait(step.ms, checkLoads);
+          break;
+        case 'press': {
+          const first = webView.commands.length;
+          await act(async () => (page.getSnapshot().showOrdersButton ? page.onOrdersListPress() : page.onQuickClosePress()));
+          for (let index = first; index < webView.commands.length; index += 1) staffRequests.add(index);
+          break;
         }
-        // Left alone for long enough, the console has always gone back to the orders list in time.
-        await wait(20 * MINUTE, checkLoads);
-        expect(missedReturns(webView, staffRequests, jest.now())).toEqual([]);
-      } finally {
-        await unmount();
-        page.dispose();
+        case 'walkBack': {
+          // Back reaches the exit question in at most as many presses as there are pages.
+          const { pages, presses, reached } = await walkBack(page, webView);
+          expect({ reached, withinPages: presses <= pages }).toEqual({ reached: true, withinPages: true });
+          break;
+        }
+        case 'reconnect':
+          await act(async () => page.onConnectivityRestored());
+          break;
+        case 'siteChanges':
+          answers.set(step.url, step.answer);
+          break;
       }
-    }),
-    { numRuns: 300 },
-  );
-}, 120_000);
+      await act(settle);
+      checkLoads();
+      checkButton(page, webView);
+    }
+    // Left alone for long enough, the console has always gone back to the orders list in time.
+    await wait(20 * MINUTE, checkLoads);
+    expect(missedReturns(webView, staffRequests, jest.now())).toEqual([]);
+    expect(failuresNotLeft(webView, staffRequests, jest.now())).toEqual([]);
+  } finally {
+    await unmount();
+    page.dispose();
+  }
+}
+
+it('keeps every rule for any sequence of site answers, staff actions and time', async () => {
+  await fc.assert(fc.asyncProperty(scenario, checkScenario), { numRuns: 300 });
+}, 240_000);
