@@ -26,7 +26,11 @@ it.each<[string, Partial<Navigation>, RawEvent, Partial<Navigation>, Output[]]>(
   ['a refusal with nothing awaited changes nothing', { shown: settled(ORDERS) }, { type: 'refused', url: LOGIN }, { shown: settled(ORDERS) }, []],
   ['a refusal keeps the clear, and its finish will end what it redirected', { awaited: [document(ORDERS)], clearHistoryOn: [ORDERS] }, { type: 'refused', url: LOGIN }, { awaited: [document(ORDERS), { kind: 'refusedRedirect', url: LOGIN }], clearHistoryOn: [ORDERS] }, []],
 
+  ['progress with nothing awaited: a navigation nobody was asked about (a POST form)', { shown: settled(ORDERS) }, { type: 'progressed', fraction: 0.1 }, { shown: settled(ORDERS), unasked: true }, []],
+  ['progress of an awaited one tells nothing', { shown: settled(ORDERS), awaited: [document(EDIT)] }, { type: 'progressed', fraction: 0.1 }, { shown: settled(ORDERS), awaited: [document(EDIT)] }, []],
+
   // History updates.
+  ['a POST form’s document commits after its inline script’s decision', { shown: settled(ORDERS), awaited: [document(MENU)], unasked: true }, { type: 'historyUpdated', url: EDIT, loading: true }, { shown: loading(EDIT), awaited: [document(MENU)] }, [['onLoadStart', EDIT]]],
   ['the awaited document commits, loading', { shown: settled(ORDERS), awaited: [document(MENU), document(EDIT)] }, { type: 'historyUpdated', url: EDIT, loading: true }, { shown: loading(EDIT) }, [['onLoadStart', EDIT]]],
   ['an inline redirect decided before its document commits stays awaited', { awaited: [document(EDIT), document(MENU)] }, { type: 'historyUpdated', url: EDIT, loading: true }, { shown: loading(EDIT), awaited: [document(MENU)] }, [['onLoadStart', EDIT]]],
   ['the awaited document arrives at once: its finish tells', { shown: settled(ORDERS), awaited: [document(EDIT)] }, { type: 'historyUpdated', url: EDIT, loading: false }, { shown: arrivedAtOnce(EDIT) }, [['onUpdateVisitedHistory', EDIT]]],
