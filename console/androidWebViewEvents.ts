@@ -165,11 +165,11 @@ function historyUpdated({ shown, awaited, clearHistoryOn, unasked }: Navigation,
   }
   // The web view's own error page commits without `loading`.
   if (shown.phase === 'failed' && shown.url === url && !loading) return result({ phase: 'settled', url }, awaited, ['onUpdateVisitedHistory', url]);
+  if (url.includes('#') && isFragmentChange(shown, url)) return sameDocument(awaited, true);
+  if (loading && unasked) return newDocument(awaited);
   // A document only commits after a navigation was asked for, allowed or sent without asking
   // (a POST form), and a new navigation stops the one before it, whose finish then ends it:
   // while one is loading or awaited, anything else is a pushState, replaceState or fragment.
-  if (url.includes('#') && isFragmentChange(shown, url)) return sameDocument(awaited, true);
-  if (loading && unasked) return newDocument(awaited);
   if (shown.phase === 'loading' || awaitsDocument(awaited)) return sameDocument(awaited, fragmentNavigation);
   if (isFragmentChange(shown, url) && !(loading && url === shownUrl(shown))) return sameDocument(awaited, fragmentNavigation);
   return newDocument(awaited);
