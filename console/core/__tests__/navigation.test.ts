@@ -133,6 +133,19 @@ describe('the orders list sent outside the admin site', () => {
     expect(page.getSnapshot().ordersRefusal).toBeUndefined();
   });
 
+  // Sub-frames ask for decisions too, but only for addresses that are not http(s).
+  it.each(['data:text/html,<p>ad</p>', 'blob:https://quillbrook.test/1f2e', 'intent://scan/#Intent;end', 'about:srcdoc'])(
+    'says nothing, and keeps waiting for the orders list, when %s is refused meanwhile',
+    (address) => {
+      const { page } = createPage();
+
+      expect(page.onNavigationRequest(address)).toBe(false);
+      page.onNavigationRequest('https://login.example.com/?next=orders');
+
+      expect(page.getSnapshot().ordersRefusal).toEqual({ address: 'https://login.example.com/?next=orders' });
+    },
+  );
+
   it('shows the error page in its place when a refused document it led to has nothing before it', async () => {
     const { page, webView } = createPage();
 
