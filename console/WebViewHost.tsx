@@ -26,7 +26,7 @@ const ALL_ORIGINS = ['*'];
 export const WebViewHost = memo(function WebViewHost({ initialUrl, events }: WebViewHostProps) {
   const [source] = useState(() => ({ uri: initialUrl }));
   // One bridge per web view: the page object behind `events` never changes.
-  const [bridge] = useState(() => createBridge(events));
+  const [bridge] = useState(() => createBridge(events, initialUrl));
 
   useEffect(() => {
     events.onWebViewCreated(bridge.controller);
@@ -70,49 +70,57 @@ export const WebViewHost = memo(function WebViewHost({ initialUrl, events }: Web
 });
 
 /** The controller over the native view, and the component's events mapped to the page's. */
-function createBridge(events: WebViewEvents) {
+function createBridge(events: WebViewEvents, initialUrl: string) {
   const nativeRef: RefObject<NativeWebView | null> = { current: null };
   // The component has no query for it: every navigation event carries it.
   let canGoBack = false;
   // Events sent before the history was cleared still carry the old answer, until the next commit.
   let historyCleared = false;
-  const loadEvents = createAndroidLoadEvents(events, (latest, committed) => {
-    if (committed) historyCleared = false;
-    if (!historyCleared) canGoBack = latest;
-  });
-  const command = (run: (view: NativeWebView) => void) => {
+  const loadEvents = createAndroidLoadEvents(
+    events,
+    (latest, committed) => {
+      if (committed) historyCleared = false;
+      if (!historyCleared) canGoBack = latest;
+    },
+    // Only the page that replaces a refused one asks for it: once it has committed, clearing the
+    // history leaves it alone in it.
+    () => {
+      const view = nativeRef.current;
+      if (view) Commands.clearHistory(view);
+      canGoBack = false;
+      historyCleared = true;
+    },
+  );
+  // The component loads the first source itself.
+  loadEvents.requested(initialUrl);
+  /** A command that loads a document: `url`, or any one (back). */
+  const load = (url: string | undefined, run: (view: NativeWebView) => void, replacing = false) => {
     const view = nativeRef.current;
     if (!view) return;
-    loadEvents.interrupted();
+    loadEvents.requested(url, replacing);
     run(view);
   };
-  /** A command that loads a document: `url`, or any one (back, reload). */
-  const load = (url: string | undefined, run: (view: NativeWebView) => void) =>
-    command((view) => {
-      loadEvents.documentExpected(url);
-      run(view);
-    });
   // The component skips a source equal to the URL shown and never resends an unchanged one,
   // so loads go through the native command, which always loads.
-  const loadUrl = (url: string) => load(url, (view) => Commands.loadUrl(view, url));
+  const loadUrl = (url: string, replacing = false) => load(url, (view) => Commands.loadUrl(view, url), replacing);
 
   const controller: WebViewController = {
     loadRequest: loadUrl,
-    // Only used when there is no entry before the page shown: once the new page has
-    // committed, clearing the history leaves it alone in it.
-    replacePage: (url) => {
-      loadEvents.onNextCommit(() => {
-        const view = nativeRef.current;
-        if (view) Commands.clearHistory(view);
-        canGoBack = false;
-        historyCleared = true;
-      });
-      loadUrl(url);
+    replacePage: (url) => loadUrl(url, true),
+    reload: () => {
+      const view = nativeRef.current;
+      if (!view) return;
+      loadEvents.reloadRequested();
+      Commands.reload(view);
     },
-    reload: () => load(undefined, (view) => Commands.reload(view)),
     loadErrorPage: (failedUrl) => loadUrl(errorPageFor(ERROR_PAGE_URL, failedUrl)),
     errorPageUrl: ERROR_PAGE_URL,
-    stopLoading: () => command((view) => Commands.stopLoading(view)),
+    stopLoading: () => {
+      const view = nativeRef.current;
+      if (!view) return;
+      loadEvents.stopped();
+      Commands.stopLoading(view);
+    },
     canGoBack: () => Promise.resolve(canGoBack),
     goBack: () => load(undefined, (view) => Commands.goBack(view)),
   };
@@ -120,16 +128,13 @@ function createBridge(events: WebViewEvents) {
   const handlers = {
     onShouldStartLoadWithRequest: ({ url }: ShouldStartLoadRequest) => {
       const allowed = events.onNavigationRequest(url);
-      if (allowed) {
-        loadEvents.documentExpected(url);
-        return true;
-      }
-      loadEvents.navigationRefused();
-      return false;
+      loadEvents.decided(url, allowed);
+      return allowed;
     },
     onLoadStart: loadEvents.onLoadStart,
     onLoad: loadEvents.onLoad,
     onError: loadEvents.onError,
+    onLoadSubResourceError: loadEvents.onLoadSubResourceError,
     onHttpError: loadEvents.onHttpError,
     onLoadProgress: ({ nativeEvent: { progress } }: WebViewProgressEvent) => {
       loadEvents.onProgress(progress);

@@ -7,124 +7,263 @@ import type { WebViewEvents } from './core/WebViewController';
 
 type LoadEvents = Pick<WebViewEvents, 'onLoadStart' | 'onLoadStop' | 'onUpdateVisitedHistory' | 'onLoadError' | 'onHttpError'>;
 
+/** The document shown, as far as its load goes. */
+export type Shown =
+  | { phase: 'none' }
+  | { phase: 'loading'; url: string; fragmentFinishes: number }
+  // A history update without `loading` to another page: a pushState, or a document that arrived
+  // at once, which its finish right after tells.
+  | { phase: 'arrivedAtOnce'; url: string }
+  // The web view's own error page for it is still to commit.
+  | { phase: 'failed'; url: string }
+  | { phase: 'settled'; url: string };
+
+/**
+ * What the host waits to hear of, oldest first: a document asked for or allowed, any document
+ * (back, reload), or a refused redirect, whose finish ends the navigation it redirected.
+ */
+export type Awaited = { kind: 'document'; url: string } | { kind: 'anyDocument' } | { kind: 'refusedRedirect'; url: string };
+
+/** The navigation under way, owned by the normaliser alone. */
+export interface Navigation {
+  shown: Shown;
+  awaited: readonly Awaited[];
+  /** The history is cleared when one of these commits: the page replacing a refused one, or where it redirected. */
+  clearHistoryOn: readonly string[] | undefined;
+  /** A navigation nobody was asked about (a POST form) reports progress: its commit may come after another's decision. */
+  unasked: boolean;
+  /** The addresses the document shown has had: going back to another one is going to another document. */
+  documentUrls: readonly string[];
+}
+
+/** What the component and the host report, as the normaliser reads it. */
+export type RawEvent =
+  | { type: 'requested'; url: string | undefined; replacing?: boolean }
+  | { type: 'reloadRequested' }
+  | { type: 'stopped' }
+  | { type: 'allowed'; url: string }
+  | { type: 'refused'; url: string }
+  | { type: 'progressed'; fraction: number }
+  | { type: 'historyUpdated'; url: string; loading: boolean }
+  | { type: 'finished'; url: string }
+  | { type: 'failed'; url: string }
+  | { type: 'subResourceFailed'; url: string };
+
+export type Output = ['onLoadStart' | 'onLoadStop' | 'onUpdateVisitedHistory' | 'onLoadError', string] | ['clearHistory'];
+
+export const initialNavigation: Navigation = { shown: { phase: 'none' }, awaited: [], clearHistoryOn: undefined, unasked: false, documentUrls: [] };
+
 const withoutFragment = (url: string) => url.split('#', 1)[0];
 
-const ANY_DOCUMENT = Symbol('any document');
+const shownUrl = (shown: Shown) => (shown.phase === 'none' ? undefined : shown.url);
+
+/** A change within the document shown: a fragment, or the URL shown again (a replaceState). */
+function isFragmentChange(shown: Shown, url: string): boolean {
+  const previous = shownUrl(shown);
+  return previous !== undefined && withoutFragment(url) === withoutFragment(previous) && (url.includes('#') || previous.includes('#') || url === previous);
+}
+
+/** A document that is neither loading nor waiting for its finish. */
+const settle = (shown: Shown): Shown => (shown.phase === 'arrivedAtOnce' ? { phase: 'settled', url: shown.url } : shown);
+
+/** What is still awaited once the entry at `index` has arrived or ended: the older ones went with it. */
+const after = (awaited: readonly Awaited[], index: number) => (index < 0 ? awaited : awaited.slice(index + 1));
+
+const indexOf = (awaited: readonly Awaited[], kind: Awaited['kind'], url?: string) =>
+  awaited.findIndex((entry) => entry.kind === kind && (entry.kind === 'anyDocument' || entry.url === url));
+
+const awaitsDocument = (awaited: readonly Awaited[]) => awaited.some(({ kind }) => kind !== 'refusedRedirect');
+
+/** One raw event's transition: the navigation after it, and what the page is told. */
+export function transition(navigation: Navigation, event: RawEvent): { navigation: Navigation; out: Output[] } {
+  const { shown, awaited, clearHistoryOn } = navigation;
+  switch (event.type) {
+    case 'requested': {
+      const { url, replacing = false } = event;
+      return {
+        navigation: {
+          ...navigation,
+          shown: settle(shown),
+          awaited: [...awaited, url === undefined ? { kind: 'anyDocument' } : { kind: 'document', url }],
+          clearHistoryOn: replacing && url !== undefined ? [url] : undefined,
+          unasked: false,
+        },
+        out: [],
+      };
+    }
+    case 'reloadRequested': {
+      // The page shown, again: a pushState meanwhile (`loading`, as the reload is pending) is no document.
+      const url = shownUrl(shown);
+      return transition(navigation, { type: 'requested', url: url === undefined || url.includes('#') ? undefined : url });
+    }
+    case 'stopped':
+      return { navigation: { ...navigation, shown: settle(shown) }, out: [] };
+    case 'allowed':
+      return {
+        navigation: {
+          ...navigation,
+          shown: settle(shown),
+          awaited: [...awaited, { kind: 'document', url: event.url }],
+          clearHistoryOn: clearHistoryOn && [...clearHistoryOn, event.url],
+        },
+        out: [],
+      };
+    case 'refused':
+      if (awaited.length === 0) return { navigation, out: [] };
+      return { navigation: { ...navigation, awaited: [...awaited, { kind: 'refusedRedirect', url: event.url }] }, out: [] };
+    case 'progressed': {
+      const unasked = navigation.unasked || (event.fraction < 1 && shown.phase !== 'loading' && !awaitsDocument(awaited));
+      return { navigation: { ...navigation, unasked }, out: [] };
+    }
+    case 'historyUpdated':
+      return historyUpdated(navigation, event.url, event.loading);
+    case 'finished':
+      return finished(navigation, event.url);
+    case 'failed':
+      return {
+        navigation: { ...navigation, shown: { phase: 'failed', url: event.url }, awaited: after(awaited, indexOf(awaited, 'document', event.url)) },
+        out: [['onLoadError', event.url]],
+      };
+    case 'subResourceFailed': {
+      // A certificate refused on a navigation the page started is reported as a sub-resource's;
+      // nothing commits after it.
+      const failed = indexOf(awaited, 'document', event.url);
+      if (failed < 0) return { navigation, out: [] };
+      return { navigation: { ...navigation, awaited: after(awaited, failed) }, out: [['onLoadError', event.url]] };
+    }
+    default:
+      return assertNever(event);
+  }
+}
+
+function historyUpdated({ shown, awaited, clearHistoryOn, unasked, documentUrls }: Navigation, url: string, loading: boolean) {
+  const out: Output[] = [];
+  let clearOn = clearHistoryOn;
+  // Also when the page failed and the web view's own error page stands in for it.
+  if (clearOn?.includes(url)) {
+    out.push(['clearHistory']);
+    clearOn = undefined;
+  }
+  const result = (next: Shown, stillAwaited: readonly Awaited[], urls: readonly string[], ...events: Output[]) => ({
+    navigation: { shown: next, awaited: stillAwaited, clearHistoryOn: clearOn, unasked: false, documentUrls: urls },
+    out: [...out, ...events],
+  });
+  const sameDocumentUrls = documentUrls.includes(url) ? documentUrls : [...documentUrls, url];
+  const newDocument = (stillAwaited: readonly Awaited[]) =>
+    loading
+      ? result({ phase: 'loading', url, fragmentFinishes: 0 }, stillAwaited, [url], ['onLoadStart', url])
+      : // A pushState, until a finish tells it was a document.
+        result({ phase: 'arrivedAtOnce', url }, stillAwaited, sameDocumentUrls, ['onUpdateVisitedHistory', url]);
+  // A fragment change during the load (to a fragment, back over one, or a replaceState to the
+  // URL shown) gets a finish of its own; the document's own finish then carries its URL.
+  const sameDocument = (stillAwaited: readonly Awaited[], ownFinish: boolean) => {
+    if (shown.phase !== 'loading') return result({ phase: 'settled', url }, stillAwaited, sameDocumentUrls, ['onUpdateVisitedHistory', url]);
+    const fragmentFinishes = shown.fragmentFinishes + (ownFinish ? 1 : 0);
+    return result({ phase: 'loading', url, fragmentFinishes }, stillAwaited, sameDocumentUrls, ['onUpdateVisitedHistory', url]);
+  };
+  const fragmentNavigation = isFragmentChange(shown, url) && (url.includes('#') || url === shownUrl(shown));
+
+  // A decision for a redirect made by the document's inline script can come before its history update.
+  const asked = indexOf(awaited, 'document', url);
+  if (asked >= 0) return newDocument(after(awaited, asked));
+  const anyDocument = indexOf(awaited, 'anyDocument');
+  if (anyDocument >= 0) {
+    // Going back over a fragment stays in the document; a reload or going back to another does not.
+    const reloaded = loading && url === shownUrl(shown);
+    const overFragment = url.includes('#') || (shownUrl(shown)?.includes('#') === true && !loading);
+    // NOTE: a page reloaded on one of its fragments is a new document: back to the page without
+    // the fragment then loads the old one again, at once from the cache.
+    const backToAnotherDocument = !url.includes('#') && !documentUrls.includes(url);
+    const stillAwaited = after(awaited, anyDocument);
+    return !reloaded && overFragment && !backToAnotherDocument && isFragmentChange(shown, url)
+      ? sameDocument(stillAwaited, true)
+      : newDocument(stillAwaited);
+  }
+  // The web view's own error page commits without `loading`.
+  if (shown.phase === 'failed' && shown.url === url && !loading) return result({ phase: 'settled', url }, awaited, [url], ['onUpdateVisitedHistory', url]);
+  if (url.includes('#') && isFragmentChange(shown, url)) return sameDocument(awaited, true);
+  if (loading && unasked) return newDocument(awaited);
+  // A document only commits after a navigation was asked for, allowed or sent without asking
+  // (a POST form), and a new navigation stops the one before it, whose finish then ends it:
+  // while one is loading or awaited, anything else is a pushState, replaceState or fragment.
+  if (shown.phase === 'loading' || awaitsDocument(awaited)) return sameDocument(awaited, fragmentNavigation);
+  if (isFragmentChange(shown, url) && !(loading && url === shownUrl(shown))) return sameDocument(awaited, fragmentNavigation);
+  return newDocument(awaited);
+}
+
+function finished(current: Navigation, url: string): { navigation: Navigation; out: Output[] } {
+  const navigation = { ...current, unasked: false };
+  const { shown, awaited } = navigation;
+  if (shown.phase === 'loading' && shown.url === url) {
+    if (shown.fragmentFinishes > 0) return { navigation: { ...navigation, shown: { ...shown, fragmentFinishes: shown.fragmentFinishes - 1 } }, out: [] };
+    return { navigation: { ...navigation, shown: { phase: 'settled', url } }, out: [['onLoadStop', url]] };
+  }
+  if (shown.phase === 'arrivedAtOnce' && shown.url === url) {
+    return { navigation: { ...navigation, shown: { phase: 'settled', url }, documentUrls: [url] }, out: [['onLoadStart', url], ['onLoadStop', url]] };
+  }
+  // A navigation stopped before it committed, or a refused redirect, finishes with its own URL.
+  const ended = Math.max(indexOf(awaited, 'document', url), indexOf(awaited, 'refusedRedirect', url));
+  return { navigation: { ...navigation, shown: settle(shown), awaited: after(awaited, ended) }, out: [] };
+}
+
+function assertNever(event: never): never {
+  throw new Error(`unknown event ${JSON.stringify(event)}`);
+}
 
 /**
  * NOTE: the component raises onLoadStart from the history update, after the document committed;
  * `loading` is false for same-document changes, but also for a document that arrived at once
- * (the asset error page, a cached back). onLoad comes for a real finish, and also for a fragment
- * change, a stopped or superseded navigation, a refused redirect and, first, for a failed load.
+ * (the asset error page, a cached back), and true for a pushState while another navigation is
+ * pending. onLoad comes for a real finish, and also for a fragment change, a stopped or superseded
+ * navigation, a refused redirect and, first, for a failed load.
  */
-export function createAndroidLoadEvents(events: LoadEvents, onCanGoBack: (canGoBack: boolean, committed: boolean) => void) {
-  /** The URL shown, as the last history update gave it. */
-  let shownUrl: string | undefined;
-  /** The document that started and has not finished. */
-  let loadingUrl: string | undefined;
-  // A history update without `loading` to another page: a pushState, or a document that
-  // arrived at once, which its finish right after tells.
-  let arrivedAtOnceUrl: string | undefined;
-  let onCommit: (() => void) | undefined;
-  /** The document asked for or allowed since the last history update; any one when going back or reloading. */
-  let expectedUrl: string | typeof ANY_DOCUMENT | undefined;
-  /** The addresses the document shown has had: going back to another is going to another document. */
-  let documentUrls = new Set<string>();
+export function createAndroidLoadEvents(events: LoadEvents, onCanGoBack: (canGoBack: boolean, committed: boolean) => void, clearHistory: () => void) {
+  let navigation = initialNavigation;
 
-  const start = (url: string) => {
-    loadingUrl = url;
-    documentUrls = new Set([url]);
-    events.onLoadStart(url);
+  /** Applies `event`; a load error it reports carries the component's code and description. */
+  const apply = (event: RawEvent, error = { code: 0, description: '' }) => {
+    const next = transition(navigation, event);
+    navigation = next.navigation;
+    for (const output of next.out) {
+      if (output[0] === 'clearHistory') clearHistory();
+      else if (output[0] === 'onLoadError') events.onLoadError(output[1], error.code, error.description);
+      else events[output[0]](output[1]);
+    }
+  };
+
+  const onError = (type: 'failed' | 'subResourceFailed') => (event: WebViewErrorEvent) => {
+    // Keeps the web view's own error page instead of the component's replacement view.
+    event.preventDefault();
+    const { url, code, description, canGoBack } = event.nativeEvent;
+    onCanGoBack(canGoBack, false);
+    apply({ type, url }, { code, description });
   };
 
   return {
-    /** A navigation has begun (it reports progress from its start): the last history update was no document that arrived at once. */
-    onProgress: (fraction: number) => {
-      if (fraction < 1) arrivedAtOnceUrl = undefined;
-    },
-
-    /** The web view was told to stop, or to load: a history update before it is no document that arrived at once. */
-    interrupted: () => {
-      arrivedAtOnceUrl = undefined;
-    },
-
-    /** A document is asked for or allowed: `url`, or any one when going back or reloading. */
-    documentExpected: (url: string | undefined) => {
-      arrivedAtOnceUrl = undefined;
-      expectedUrl = url ?? ANY_DOCUMENT;
-    },
-
-    /** A navigation was refused; a refused redirect ends the load a waiting `onNextCommit` is for. */
-    navigationRefused: () => {
-      arrivedAtOnceUrl = undefined;
-      onCommit = undefined;
-    },
-
-    /** Calls `commit` once, at the next history update: the page asked for, or where it redirected. */
-    onNextCommit: (commit: () => void) => {
-      onCommit = () => {
-        onCommit = undefined;
-        commit();
-      };
-    },
+    /** The console asked for a load: `url`, or any document when going back; `replacing` a refused page. */
+    requested: (url: string | undefined, replacing = false) => apply({ type: 'requested', url, replacing }),
+    /** The console asked for the page shown again. */
+    reloadRequested: () => apply({ type: 'reloadRequested' }),
+    /** The console told the web view to stop. */
+    stopped: () => apply({ type: 'stopped' }),
+    /** The page's answer to a navigation decision. */
+    decided: (url: string, allowed: boolean) => apply({ type: allowed ? 'allowed' : 'refused', url }),
+    onProgress: (fraction: number) => apply({ type: 'progressed', fraction }),
 
     onLoadStart: ({ nativeEvent: { url, loading, canGoBack } }: WebViewNavigationEvent) => {
       onCanGoBack(canGoBack, true);
-      // Also when the page failed and the web view's own error page stands in for it.
-      onCommit?.();
-      const previousUrl = shownUrl;
-      // This very document was asked for or allowed; or, going back or reloading, any one.
-      const asked = expectedUrl === url;
-      const askedAny = expectedUrl === ANY_DOCUMENT;
-      shownUrl = url;
-      arrivedAtOnceUrl = undefined;
-      expectedUrl = undefined;
-      // Moving to a fragment of the page shown, or back from one, stays in its document; a load
-      // asked for, or the page reloaded, does not. `loading` is also true for a same-document
-      // change while another navigation is pending.
-      const reloaded = askedAny && loading && url === previousUrl;
-      // NOTE: a page reloaded on one of its fragments is a new document: going back to the page
-      // without the fragment then loads the old one again, at once when it is cached.
-      const backToAnotherDocument = askedAny && !documentUrls.has(url);
-      const fragmentChange =
-        previousUrl !== undefined &&
-        withoutFragment(url) === withoutFragment(previousUrl) &&
-        !asked &&
-        !reloaded &&
-        !backToAnotherDocument &&
-        (url.includes('#') || (previousUrl.includes('#') && !loading));
-      if (loading && !fragmentChange) {
-        start(url);
-        return;
-      }
-      // A fragment's finish is no finish of the document, which may still be loading: the
-      // document's own finish then goes unseen, and the page's load timeout ends it.
-      if (!fragmentChange && (url !== previousUrl || asked || askedAny)) arrivedAtOnceUrl = url;
-      documentUrls.add(url);
-      events.onUpdateVisitedHistory(url);
+      apply({ type: 'historyUpdated', url, loading });
     },
 
     onLoad: ({ nativeEvent: { url, canGoBack } }: WebViewNavigationEvent) => {
       onCanGoBack(canGoBack, false);
-      if (url === arrivedAtOnceUrl) start(url);
-      arrivedAtOnceUrl = undefined;
-      if (url !== loadingUrl) return;
-      loadingUrl = undefined;
-      events.onLoadStop(url);
+      apply({ type: 'finished', url });
     },
 
-    onError: (event: WebViewErrorEvent) => {
-      // Keeps the web view's own error page instead of the component's replacement view.
-      event.preventDefault();
-      const { url, code, description, canGoBack } = event.nativeEvent;
-      onCanGoBack(canGoBack, false);
-      arrivedAtOnceUrl = undefined;
-      loadingUrl = undefined;
-      events.onLoadError(url, code, description);
-    },
+    onError: onError('failed'),
+    onLoadSubResourceError: onError('subResourceFailed'),
 
     onHttpError: ({ nativeEvent: { url, statusCode, description } }: WebViewHttpErrorEvent) => {
-      arrivedAtOnceUrl = undefined;
       events.onHttpError(url, statusCode, description);
     },
   };

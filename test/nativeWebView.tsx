@@ -1,19 +1,26 @@
 // Stand-in for react-native-webview's native Android view: a model of what RNCWebViewClient,
-// RNCWebChromeClient and RNCWebView emit, in their order, while they load a scripted site. The
-// library's real JavaScript component runs on top of it. What it models:
+// RNCWebChromeClient and RNCWebView emit, in their order and with a tablet's timing, while they
+// load a scripted site. The library's real JavaScript component runs on top of it. What it models:
 // - onLoadingStart comes from the history update, after a document committed; `loading` is
-//   `!lastLoadFailed && progress != 100`, so it is false for a document that arrived at once
-//   and for same-document changes.
+//   `!lastLoadFailed && progress != 100`, read when the event is sent, so it is false for a
+//   document that arrived at once and for same-document changes, and true for a pushState while
+//   another navigation is pending. Progress values are queued: a document that arrived at once
+//   can be followed by progress below 1.
 // - onLoadingFinish comes from onPageFinished (not after a failed load), and also for a fragment
-//   change, a stopped or superseded navigation (with the URL shown), and a refused redirect (with
-//   the refused URL); a failed load emits a synthetic finish, the error, then the error page's
-//   history update.
-// - Navigations the page starts and server redirects are offered for a decision through the
-//   messaging module; POST forms, loadUrl, reload and back are not. An answer that comes later
-//   than 250 ms is dropped and the navigation allowed.
+//   change (a pushState or replaceState to the URL shown during a load counts as one), a stopped
+//   or superseded navigation (with its own URL), and a refused redirect (with the refused URL);
+//   a failed load emits a synthetic finish, the error, then the error page's history update.
+// - A certificate error is cancelled: nothing commits. On the console's own loads it is reported
+//   as a load error; on a navigation the page started, as a sub-resource error only.
+// - Navigations the page starts, server redirects and sub-frames' non-http(s) navigations are
+//   offered for a decision through the messaging module; POST forms, loadUrl, reload and back are
+//   not. An answer that comes later than 250 ms is dropped and the navigation allowed; a decision
+//   for a redirect an inline script makes can overtake its own document's history update.
 // - Progress carries the URL shown, so it can come before the new document's start.
 // - loadUrl of the URL shown is a reload: no new history entry.
-// - Commands the JavaScript side sends while an event is dispatched run after it.
+// - Every native step is its own UI frame: commands the JavaScript side sends land `commandLag`
+//   steps later, at any point of a load, never within the step that caused them.
+
 import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
@@ -28,6 +35,7 @@ interface NativeWebViewProps {
   onLoadingStart?: Handler;
   onLoadingFinish?: Handler;
   onLoadingError?: Handler;
+  onLoadingSubResourceError?: Handler;
   onLoadingProgress?: Handler;
   onHttpError?: Handler;
   onRenderProcessGone?: Handler;
@@ -57,30 +65,53 @@ function syntheticEvent(nativeEvent: Record<string, unknown>): SyntheticEvent {
 export type Answer =
   | 'page' // commits, then finishes
   | 'atOnce' // commits with everything there already (cache, assets), then finishes
+  | 'staleProgress' // arrives at once, and progress queued before its commit comes after it
   | 'fail' // the connection fails
+  | 'certificateError' // the certificate is refused (a wrong clock, a captive portal): nothing commits
   | 'noAnswer' // accepted, and never answered: nothing commits
   | 'neverFinishes' // commits, then streams for ever
-  | { httpError: number } // an error status, then a page that commits and finishes
-  | { redirect: string }; // a server redirect, offered for a decision
+  | 'subFrame' // commits, a frame in it asks to open a non-http(s) address, then it finishes
+  | { httpError: number; emptyBody?: boolean } // an error status, then a page that commits and finishes
+  | { redirect: string } // a server redirect, offered for a decision
+  | { after: number; then: Answer } // the server takes this many milliseconds, then answers
+  | { inlineRedirect: string } // commits, and its first script navigates on before its history update is sent
+  | { duringLoad: 'fragment' | 'pushState' | 'replaceSameUrl' }; // commits, its script changes the URL, then it finishes
 
 export type Site = (url: string) => Answer;
 
+/** Who started a navigation: Chromium reports a certificate error differently for each. */
+type Initiator = 'console' | 'page';
+
 interface InFlight {
+  id: number;
   url: string;
   since: number;
   committed: boolean;
+  initiator: Initiator;
+  posted: boolean;
+}
+
+interface Step {
+  run: () => void;
+  /** The navigation the step belongs to: stopping it drops the step. */
+  navigation?: number;
 }
 
 let lockIdentifiers = 0;
+let navigationIds = 0;
 
 const withoutFragment = (url: string) => url.split('#', 1)[0];
 
+const SUB_FRAME_URL = 'intent://scan/#Intent;scheme=zxing;end';
+
 const everyPageLoads: Site = () => 'page';
 let siteForNewWebViews = everyPageLoads;
+let commandLagForNewWebViews = 0;
 
-/** How the site answers the web views created from now on (every page loads, unless told). */
-export function answerNewWebViewsFrom(site: Site = everyPageLoads): void {
+/** How the site answers the web views created from now on (every page loads, unless told), and how late commands land. */
+export function answerNewWebViewsFrom(site: Site = everyPageLoads, commandLag = 0): void {
   siteForNewWebViews = site;
+  commandLagForNewWebViews = commandLag;
 }
 
 export class NativeWebViewStandIn {
@@ -90,12 +121,18 @@ export class NativeWebViewStandIn {
   site: Site = siteForNewWebViews;
   /** Decisions come later than the native side waits for them. */
   lateDecisions = false;
+  /** How many native steps run before a command from the JavaScript side lands. */
+  commandLag = commandLagForNewWebViews;
   /** Every command received, by name, with the time it ran. */
   readonly commands: { name: string; args: unknown[]; at: number }[] = [];
   /** The documents that finished loading (a real finish, not a failure's), with the time. */
   readonly finished: { url: string; at: number }[] = [];
   /** The documents that committed, in order; not the web view's own error page for a failed load. */
   readonly documents: string[] = [];
+  /** The loads that failed (connection, certificate), with the time. */
+  readonly failures: { url: string; at: number }[] = [];
+  /** Where the navigations started since the last commit went. */
+  startedSinceCommit: string[] = [];
   history: string[] = [];
   /** Which document each history entry belongs to: pushState and fragments stay in theirs. */
   private entryDocuments: number[] = [];
@@ -106,8 +143,12 @@ export class NativeWebViewStandIn {
   /** The web view's own error page for a failed load is shown. */
   private showsErrorPage = false;
   private inFlight: InFlight | undefined;
-  private dispatching = 0;
-  private readonly queued: (() => void)[] = [];
+  /** The failed navigation whose error page is still to commit: the next navigation drops it. */
+  private failing: number | undefined;
+  private steps: Step[] = [];
+  private stepping = false;
+  /** Commands sent during the step running now. */
+  private sent: Step[] = [];
 
   get url(): string | null {
     return this.history[this.index] ?? null;
@@ -123,6 +164,11 @@ export class NativeWebViewStandIn {
       if (name === 'source' || name === 'loadUrl') return [String(args[0])];
       return name === 'reload' && this.url !== null ? [this.url] : [];
     });
+  }
+
+  /** A POST form's answer is awaited: nothing tells its commit from a pushState meanwhile. */
+  get postAwaited(): boolean {
+    return this.inFlight?.posted === true && !this.inFlight.committed;
   }
 
   /** Since when a load has been under way, committed or not. */
@@ -142,58 +188,72 @@ export class NativeWebViewStandIn {
   loadSource(source: { uri?: string } | undefined): void {
     const url = source?.uri;
     if (url === undefined || url === this.url) return;
-    void Promise.resolve().then(() => this.run('source', [url], () => this.navigate(url, { offered: false })));
+    void Promise.resolve().then(() => this.command('source', [url]));
   }
 
+  /** A command from the JavaScript side: it lands on a later UI frame. */
   command(name: string, args: unknown[]): void {
-    this.run(name, args, () => {
+    const run = () => {
+      this.commands.push({ name, args, at: Date.now() });
+      if (name === 'source') this.start(String(args[0]), { sameEntry: false, initiator: 'console' });
       if (name === 'loadUrl') this.loadUrl(String(args[0]));
-      if (name === 'reload' && this.url !== null) this.navigate(this.url, { offered: false, sameEntry: true });
+      if (name === 'reload' && this.url !== null) this.start(this.url, { sameEntry: true, initiator: 'console' });
       if (name === 'goBack' && this.canGoBack) this.goBack();
-      if (name === 'stopLoading') this.stopLoading();
+      if (name === 'stopLoading') this.stop();
       if (name === 'clearHistory') {
         this.history = this.history.slice(this.index, this.index + 1);
         this.entryDocuments = this.entryDocuments.slice(this.index, this.index + 1);
         this.index = this.history.length - 1;
       }
-    });
+    };
+    if (this.stepping) this.sent.push({ run });
+    else this.act(run);
   }
 
   // What the page and its staff do.
 
   /** A link, a script navigation or a target=_blank link: offered for a decision first. */
   followLink(url: string): void {
-    this.act(() => this.navigate(url, { offered: true }));
+    this.act(() => {
+      if (!this.showsPage()) return;
+      if (this.decide(url)) this.start(url, { sameEntry: false, initiator: 'page' });
+    });
   }
 
   /** A POST form: never offered for a decision, and its answer never comes from a cache. */
   submitForm(url: string): void {
     this.act(() => {
-      this.supersede();
+      if (!this.showsPage()) return;
       const answer = this.site(url);
-      this.start(url, { sameEntry: false, answer: answer === 'atOnce' ? 'page' : answer });
+      this.start(url, { sameEntry: false, initiator: 'page', posted: true, answer: answer === 'atOnce' || answer === 'staleProgress' ? 'page' : answer });
     });
   }
 
   /** A fragment link: a new history entry, its history update, then a finish. */
   goToFragment(fragment: string): void {
     this.act(() => {
-      // The web view's own error page has no links.
-      if (this.url === null || this.showsErrorPage) return;
-      const url = `${withoutFragment(this.url)}#${fragment}`;
-      this.pushEntry(url);
-      this.historyUpdated(url);
-      this.pageFinished(url);
+      const { url } = this;
+      if (url === null || !this.showsPage()) return;
+      this.changeFragment(`${withoutFragment(url)}#${fragment}`);
     });
   }
 
-  /** pushState: a new history entry and its history update, nothing after it. */
+  /** pushState: a new history entry and its history update; to the URL shown during a load, also a finish. */
   pushState(url: string): void {
     this.act(() => {
-      if (this.url === null || this.showsErrorPage) return;
+      if (!this.showsPage()) return;
+      if (url === this.url && this.progress !== 100) {
+        this.changeFragment(url);
+        return;
+      }
       this.pushEntry(url);
       this.historyUpdated(url);
     });
+  }
+
+  /** A frame in the page shown asks to open a non-http(s) address: offered for a decision, nothing more. */
+  subFrameNavigates(url = SUB_FRAME_URL): void {
+    this.act(() => this.showsPage() && this.decide(url));
   }
 
   /** What the page sent through window.ReactNativeWebView.postMessage. */
@@ -205,91 +265,185 @@ export class NativeWebViewStandIn {
     this.act(() => this.emit(this.props.onRenderProcessGone, { didCrash }));
   }
 
+  /** A page of the site is shown: the web view's own error page has no links and runs no scripts. */
+  private showsPage(): boolean {
+    return this.url !== null && !this.showsErrorPage;
+  }
+
   // The native side.
 
   private loadUrl(url: string): void {
-    if (url === this.url) this.navigate(url, { offered: false, sameEntry: true });
-    else this.navigate(url, { offered: false });
+    this.start(url, { sameEntry: url === this.url, initiator: 'console' });
   }
 
   // Back within a document is a same-document change; to another document it comes from the page cache.
   private goBack(): void {
-    this.supersede();
+    this.stop();
     const from = this.url;
     const fromDocument = this.entryDocuments[this.index];
     this.index -= 1;
     const url = this.history[this.index];
     if (this.entryDocuments[this.index] !== fromDocument) {
-      this.start(url, { sameEntry: true, answer: 'atOnce' });
+      this.start(url, { sameEntry: true, initiator: 'console', answer: 'atOnce', back: true });
       return;
     }
     this.historyUpdated(url);
     if (from !== null && from !== url && withoutFragment(from) === withoutFragment(url)) this.pageFinished(url);
   }
 
-  private stopLoading(): void {
+  /** A navigation in flight is stopped, by the console or by the next one: its finish carries its own URL. */
+  private stop(): void {
     const inFlight = this.inFlight;
     if (!inFlight) return;
     this.inFlight = undefined;
+    this.steps = this.steps.filter(({ navigation }) => navigation !== inFlight.id);
     this.progress = 100;
-    if (inFlight.committed) this.documentFinished(inFlight.url);
-    else this.pageFinished(this.url ?? inFlight.url);
+    if (inFlight.committed) this.documentFinished(this.url ?? inFlight.url);
+    else this.pageFinished(inFlight.url);
   }
 
-  private navigate(url: string, { offered, sameEntry = false }: { offered: boolean; sameEntry?: boolean }): void {
-    if (offered && !this.decide(url)) return;
-    this.supersede();
-    this.start(url, { sameEntry });
-  }
-
-  /** onPageStarted, then whatever the site answers. */
-  private start(url: string, { sameEntry, answer }: { sameEntry: boolean; answer?: Answer }): void {
+  /** onPageStarted, then, a step at a time, whatever the site answers. */
+  private start(url: string, options: { sameEntry: boolean; initiator: Initiator; posted?: boolean; answer?: Answer; back?: boolean; redirects?: number }): void {
+    this.stop();
+    this.steps = this.steps.filter(({ navigation }) => navigation === undefined || navigation !== this.failing);
+    this.failing = undefined;
+    navigationIds += 1;
+    const inFlight: InFlight = { id: navigationIds, url, since: Date.now(), committed: false, initiator: options.initiator, posted: options.posted === true };
+    this.inFlight = inFlight;
+    this.startedSinceCommit.push(url);
     this.lastLoadFailed = false;
-    this.inFlight = { url, since: Date.now(), committed: false };
     this.setProgress(10);
-    this.answer(url, answer ?? this.site(url), sameEntry);
+    this.next(inFlight, () => this.answer(inFlight, options.answer ?? this.site(url), options.sameEntry, options.redirects ?? 0, options.back === true));
   }
 
-  private answer(url: string, answer: Answer, sameEntry: boolean, redirects = 0): void {
-    if (this.inFlight === undefined) return;
-    // As Chromium: more redirects than this fail the load (ERR_TOO_MANY_REDIRECTS).
-    if (typeof answer === 'object' && 'redirect' in answer && redirects >= 20) {
-      this.answer(url, 'fail', sameEntry);
-      return;
-    }
+  /** The navigation's next step, on a later UI frame. */
+  private next(inFlight: InFlight, run: () => void): void {
+    this.steps.push({ run, navigation: inFlight.id });
+  }
+
+  private answer(inFlight: InFlight, answer: Answer, sameEntry: boolean, redirects: number, back: boolean): void {
+    const { url } = inFlight;
     if (typeof answer === 'object' && 'redirect' in answer) {
+      // As Chromium: more redirects than this fail the load (ERR_TOO_MANY_REDIRECTS).
+      if (redirects >= 20) {
+        this.answer(inFlight, 'fail', sameEntry, redirects, back);
+        return;
+      }
       if (!this.decide(answer.redirect)) {
         this.inFlight = undefined;
         this.progress = 100;
         this.pageFinished(answer.redirect);
         return;
       }
-      this.inFlight.url = answer.redirect;
-      this.answer(answer.redirect, this.site(answer.redirect), sameEntry, redirects + 1);
+      inFlight.url = answer.redirect;
+      this.startedSinceCommit.push(answer.redirect);
+      this.next(inFlight, () => this.answer(inFlight, this.site(answer.redirect), sameEntry, redirects + 1, back));
       return;
     }
-    if (answer === 'noAnswer') return;
-    if (answer === 'fail') {
-      this.inFlight = undefined;
-      this.lastLoadFailed = true;
-      this.emitFinish(url);
-      this.emit(this.props.onLoadingError, { code: -2, description: 'net::ERR_CONNECTION_REFUSED' }, url);
-      this.commit(url, sameEntry);
-      this.progress = 100;
+    if (typeof answer === 'object' && 'after' in answer) {
+      setTimeout(() => this.act(() => this.inFlight === inFlight && this.answer(inFlight, answer.then, sameEntry, redirects, back)), answer.after);
       return;
     }
-    if (typeof answer === 'object') {
+    switch (answer) {
+      case 'noAnswer':
+        return;
+      case 'fail':
+        this.failed(url, -2, 'net::ERR_CONNECTION_REFUSED');
+        this.failing = inFlight.id;
+        this.next(inFlight, () => {
+          this.failing = undefined;
+          this.commit(url, sameEntry);
+          this.progress = 100;
+        });
+        return;
+      case 'certificateError':
+        if (inFlight.initiator === 'console') {
+          this.failed(url, 3, 'SSL error: The date of the certificate is invalid');
+        } else {
+          this.inFlight = undefined;
+          this.failures.push({ url, at: Date.now() });
+          this.emit(this.props.onLoadingSubResourceError, { code: 3, description: 'SSL error: The date of the certificate is invalid' }, url);
+          this.setProgress(100);
+        }
+        return;
+    }
+    if (typeof answer === 'object' && 'httpError' in answer) {
       this.emit(this.props.onHttpError, { statusCode: answer.httpError, description: 'Internal Server Error' }, url);
+      if (answer.emptyBody) {
+        // Nothing to render: the load finishes before its document's history update.
+        this.next(inFlight, () => {
+          this.finishLoad(inFlight, url);
+          this.commit(url, sameEntry);
+        });
+        return;
+      }
     }
-    this.progress = answer === 'atOnce' ? 100 : 40;
-    this.inFlight.committed = true;
-    this.commit(url, sameEntry);
-    if (answer === 'neverFinishes') {
-      this.setProgress(70);
-      return;
+    const arrivesAtOnce = answer === 'atOnce' || answer === 'staleProgress' || back;
+    this.next(inFlight, () => {
+      this.progress = arrivesAtOnce ? 100 : 40;
+      inFlight.committed = true;
+      // Redirects by script are not limited, but each takes a real load's time: in the model,
+      // where loads take none, only the first of a chain of redirects redirects by script.
+      if (typeof answer === 'object' && 'inlineRedirect' in answer && redirects === 0) {
+        this.commitThenRedirect(inFlight, url, sameEntry, answer.inlineRedirect, redirects);
+        return;
+      }
+      this.commit(url, sameEntry);
+      if (answer === 'staleProgress') this.next(inFlight, () => this.emit(this.props.onLoadingProgress, { progress: 0.4 }, this.url));
+      if (answer === 'neverFinishes') {
+        this.next(inFlight, () => this.setProgress(70));
+        return;
+      }
+      if (answer === 'subFrame') this.next(inFlight, () => this.decide(SUB_FRAME_URL));
+      if (typeof answer === 'object' && 'duringLoad' in answer) this.next(inFlight, () => this.scriptDuringLoad(answer.duringLoad));
+      this.next(inFlight, () => this.finishLoad(inFlight, this.url ?? url));
+    });
+  }
+
+  /** The document commits and its inline script navigates: that decision is sent before the history update. */
+  private commitThenRedirect(inFlight: InFlight, url: string, sameEntry: boolean, to: string, redirects: number): void {
+    this.enterDocument(url, sameEntry);
+    const historyUpdate = syntheticEvent(this.event({}, url));
+    const allowed = this.decide(to);
+    this.props.onLoadingStart?.(historyUpdate);
+    if (allowed) this.start(to, { sameEntry: false, initiator: 'page', redirects: redirects + 1 });
+    else this.next(inFlight, () => this.finishLoad(inFlight, url));
+  }
+
+  private scriptDuringLoad(change: 'fragment' | 'pushState' | 'replaceSameUrl'): void {
+    const url = this.url;
+    if (url === null) return;
+    if (change === 'fragment') this.changeFragment(`${withoutFragment(url)}#top`);
+    if (change === 'replaceSameUrl') {
+      this.historyUpdated(url);
+      this.pageFinished(url);
     }
-    this.setProgress(100);
+    if (change === 'pushState') {
+      this.pushEntry(`${withoutFragment(url)}${url.includes('?') ? '&' : '?'}view=today`);
+      this.historyUpdated(this.url ?? url);
+    }
+  }
+
+  private changeFragment(url: string): void {
+    this.pushEntry(url);
+    this.historyUpdated(url);
+    this.pageFinished(url);
+  }
+
+  /** onReceivedError: a synthetic finish, then the error. */
+  private failed(url: string, code: number, description: string): void {
     this.inFlight = undefined;
+    this.lastLoadFailed = true;
+    this.progress = 100;
+    this.failures.push({ url, at: Date.now() });
+    this.emitFinish(url);
+    this.emit(this.props.onLoadingError, { code, description }, url);
+  }
+
+  private finishLoad(inFlight: InFlight, url: string): void {
+    if (this.inFlight !== inFlight) return;
+    this.inFlight = undefined;
+    this.setProgress(100);
     this.documentFinished(url);
   }
 
@@ -298,12 +452,13 @@ export class NativeWebViewStandIn {
     this.pageFinished(url);
   }
 
-  /** A navigation in flight is stopped by the next one: its finish carries the URL shown. */
-  private supersede(): void {
-    if (this.inFlight) this.stopLoading();
+  private commit(url: string, sameEntry: boolean): void {
+    this.enterDocument(url, sameEntry);
+    this.historyUpdated(url);
   }
 
-  private commit(url: string, sameEntry: boolean): void {
+  private enterDocument(url: string, sameEntry: boolean): void {
+    this.startedSinceCommit = [];
     this.showsErrorPage = this.lastLoadFailed;
     if (!this.lastLoadFailed) this.documents.push(url);
     this.documentCount += 1;
@@ -313,7 +468,6 @@ export class NativeWebViewStandIn {
     } else {
       this.pushEntry(url, this.documentCount);
     }
-    this.historyUpdated(url);
   }
 
   private pushEntry(url: string, document = this.entryDocuments[this.index]): void {
@@ -345,12 +499,10 @@ export class NativeWebViewStandIn {
     const lockIdentifier = lockIdentifiers;
     const answers = jest.mocked(nativeModule.shouldStartLoadWithLockIdentifier).mock.calls;
     const answersBefore = answers.length;
-    this.dispatch(() =>
-      this.messagingModule().onShouldStartLoadWithRequest({
-        nativeEvent: { ...this.event({}, url), lockIdentifier },
-        messagingModuleName: this.props.messagingModuleName,
-      }),
-    );
+    this.messagingModule().onShouldStartLoadWithRequest({
+      nativeEvent: { ...this.event({}, url), lockIdentifier },
+      messagingModuleName: this.props.messagingModuleName,
+    });
     if (this.lateDecisions) return true;
     const decision = answers.slice(answersBefore).find(([, lock]) => lock === lockIdentifier);
     return decision === undefined || decision[0];
@@ -377,35 +529,30 @@ export class NativeWebViewStandIn {
   }
 
   private emit(handler: Handler, extra: Record<string, unknown> = {}, url = this.url): void {
-    const event = syntheticEvent(this.event(extra, url));
-    this.dispatch(() => handler?.(event));
+    handler?.(syntheticEvent(this.event(extra, url)));
   }
 
-  private dispatch(send: () => void): void {
-    this.dispatching += 1;
-    try {
-      send();
-    } finally {
-      this.dispatching -= 1;
-    }
-    if (this.dispatching === 0) this.runQueued();
-  }
-
+  /** Something the page or its staff did: its first native step now, the rest step by step. */
   private act(action: () => void): void {
-    this.dispatch(action);
+    this.steps.unshift({ run: action });
+    this.runSteps();
   }
 
-  private run(name: string, args: unknown[], perform: () => void): void {
-    const execute = () => {
-      this.commands.push({ name, args, at: Date.now() });
-      this.dispatch(perform);
-    };
-    if (this.dispatching > 0) this.queued.push(execute);
-    else execute();
-  }
-
-  private runQueued(): void {
-    while (this.queued.length > 0 && this.dispatching === 0) this.queued.shift()?.();
+  private runSteps(): void {
+    if (this.stepping) return;
+    this.stepping = true;
+    try {
+      let count = 0;
+      for (let step = this.steps.shift(); step; step = this.steps.shift()) {
+        count += 1;
+        if (count > 10_000) throw new Error(`the web view never settles: ${this.startedSinceCommit.slice(-6).join(' → ')}`);
+        step.run();
+        this.steps.splice(this.commandLag, 0, ...this.sent);
+        this.sent = [];
+      }
+    } finally {
+      this.stepping = false;
+    }
   }
 }
 

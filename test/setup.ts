@@ -1,5 +1,6 @@
 // Stand-ins for native modules that have no JavaScript side under Jest. Each behaves as its
 // package's source does on Android.
+import { nativeKeepAwake, nativeNavigationBar } from './deviceModules';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -19,10 +20,13 @@ jest.mock('react-native-volume-manager', () => {
   return jest.requireActual('react-native-volume-manager');
 });
 
-// The real NavigationBar is a component with synchronous static setters.
-jest.mock('expo-navigation-bar', () => {
-  const NavigationBar = Object.assign(() => null, { setHidden: jest.fn(), setStyle: jest.fn() });
-  return { __esModule: true, NavigationBar };
+// Device modules: their JavaScript as on Android, over a model of the window (test/deviceModules.ts).
+jest.mock('expo-navigation-bar', () => ({ __esModule: true, NavigationBar: jest.requireActual('./deviceModules').NavigationBar }));
+jest.mock('expo-status-bar', () => ({ __esModule: true, StatusBar: jest.requireActual('./deviceModules').StatusBar }));
+// expo-keep-awake's own JavaScript runs over its native side.
+Object.assign(globalThis.expo.modules, {
+  ExpoKeepAwake: nativeKeepAwake,
+  ExpoNavigationBar: nativeNavigationBar,
 });
 
 // The package's own stand-in: fixed insets, no native measuring.

@@ -8,6 +8,7 @@
 import { DeviceEventEmitter } from 'react-native';
 
 import { hostPaused } from './appState';
+import { deviceEffects } from './deviceModules';
 
 const STEPS = { music: 15, ring: 7, notification: 7, alarm: 7, system: 7, call: 5 };
 type Stream = keyof typeof STEPS;
@@ -24,6 +25,7 @@ const normalised = (stream: Stream) => levels[stream] / STEPS[stream];
 
 export const nativeVolumeManager = {
   setVolume: jest.fn((value: number, config: { type: Stream; playSound: boolean; showUI: boolean }) => {
+    deviceEffects.push(['volume', value, config]);
     levels[config.type] = Math.trunc(value * STEPS[config.type]);
   }),
   getVolume: () => {

@@ -1,42 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { NavigationBar } from 'expo-navigation-bar';
-import { setStatusBarHidden } from 'expo-status-bar';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { MyApp } from '../../main/MyApp';
 import { EXIT_ANSWER_LABEL } from '../ExitDialog';
 import { changeAppState, changeWindowFocus } from '../../test/appState';
+import { deviceEffects, systemShowsBars, windowState } from '../../test/deviceModules';
 import { connectNetwork, loseNetwork, networkOfUnknownType, validateNetwork } from '../../test/netInfo';
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews } from '../../test/nativeWebView';
-import { changeVolume, nativeVolumeManager, volumeSteps } from '../../test/volumeManager';
-
-jest.mock('expo-keep-awake', () => ({
-  activateKeepAwakeAsync: jest.fn(() => Promise.resolve()),
-  deactivateKeepAwake: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('expo-status-bar', () => ({ setStatusBarHidden: jest.fn() }));
+import { changeVolume, volumeSteps } from '../../test/volumeManager';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 const ORDERS_URL = `${BASE_URL}orders`;
-
-/** The device requests issued so far, in order. */
-function deviceCalls(): unknown[][] {
-  const mocks = {
-    'keep awake': activateKeepAwakeAsync,
-    volume: nativeVolumeManager.setVolume,
-    'status bar hidden': setStatusBarHidden,
-    'navigation bar hidden': NavigationBar.setHidden,
-    'allow sleep': deactivateKeepAwake,
-  };
-  return Object.entries(mocks)
-    .flatMap(([name, fn]) => {
-      const { calls, invocationCallOrder } = jest.mocked(fn as jest.Mock).mock;
-      return calls.map((args, i) => ({ order: invocationCallOrder[i], call: [name, ...args] }));
-    })
-    .sort((a, b) => a.order - b.order)
-    .map(({ call }) => call);
-}
 
 let log: jest.SpyInstance;
 
@@ -44,6 +18,7 @@ beforeEach(() => {
   nativeWebViews.length = 0;
   answerNewWebViewsFrom();
   connectNetwork();
+  deviceEffects.length = 0;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -70,18 +45,18 @@ describe('start-up', () => {
     const { rerender, unmount } = await render(<MyApp />);
     await rerender(<MyApp />);
 
-    expect(deviceCalls()).toEqual([
-      ['keep awake', 'order-console'],
+    expect(deviceEffects).toEqual([
+      ['keep screen on', true],
       ['volume', 1, { playSound: false, type: 'music', showUI: true }],
-      ['status bar hidden', true, 'none'],
+      ['status bar hidden', true],
       ['navigation bar hidden', true],
     ]);
 
     await unmount();
 
-    expect(deviceCalls().slice(4)).toEqual([
-      ['allow sleep', 'order-console'],
-      ['status bar hidden', false, 'none'],
+    expect(deviceEffects.slice(4)).toEqual([
+      ['keep screen on', false],
+      ['status bar hidden', false],
       ['navigation bar hidden', false],
     ]);
   });
@@ -89,16 +64,21 @@ describe('start-up', () => {
   it.each([
     ['the screen was off', () => [changeAppState('background'), changeAppState('active')]],
     ['the notification shade closed', () => [changeWindowFocus(false), changeWindowFocus(true)]],
-  ])('keeps the screen on and hides the bars again when %s, leaving the volume alone', async (_when, comeBack) => {
+  ])('keeps the screen on and hides the bars the system showed again when %s, leaving the volume alone', async (_when, comeBack) => {
     await render(<MyApp />);
-    const setUp = deviceCalls().length;
+    const setUp = deviceEffects.length;
 
-    await act(async () => comeBack());
+    await act(async () => {
+      systemShowsBars();
+      comeBack();
+    });
 
-    expect(deviceCalls().slice(setUp)).toEqual([
-      ['keep awake', 'order-console'],
-      ['status bar hidden', true, 'none'],
+    expect(windowState()).toEqual({ keepScreenOn: true, statusBarHidden: true, navigationBarHidden: true });
+    expect(deviceEffects.slice(setUp)).toEqual([
+      ['keep screen on', false],
+      ['status bar hidden', true],
       ['navigation bar hidden', true],
+      ['keep screen on', true],
     ]);
   });
 
@@ -265,15 +245,15 @@ describe('recovery', () => {
     });
     expect(screen.getByText('The page did not load. Trying again…')).toBeOnTheScreen();
     expect(screen.getByTestId('loading-indicator')).toBeOnTheScreen();
-    const reloads = () => webView.commands.filter(({ name }) => name === 'reload').length;
-    expect(reloads()).toBe(1);
+    const retries = () => webView.loads.filter((url) => url === printerStatus).length;
+    expect(retries()).toBe(1);
 
     await act(async () => {
       loseNetwork();
       connectNetwork();
     });
 
-    expect(reloads()).toBe(2);
+    expect(retries()).toBe(2);
   });
 
   it('tells staff when the orders list is sent outside the admin site, with the address', async () => {

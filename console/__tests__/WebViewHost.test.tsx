@@ -110,18 +110,21 @@ describe('the page sees one well-formed stream', () => {
     expect(stream).toEqual(expected);
   });
 
-  it('an HTTP error: the failed page, then the error page from the assets that arrives at once', async () => {
+  const errorPage = `${ERROR_PAGE}?page=${encodeURIComponent(EDIT_URL)}`;
+  it.each<[string, number, StreamEvent[]]>([
+    ['before the failed page commits, which it stops', 0, []],
+    ['after the failed page committed, which it stops', 2, [['onLoadStart', EDIT_URL], ['onLoadStop', EDIT_URL]]],
+  ])('an HTTP error: the error page from the assets, loaded %s, arrives at once', async (_when, commandLag, failedPage) => {
     const { webView, stream } = await renderHost(site({ [EDIT_URL]: { httpError: 500 } }));
+    webView.commandLag = commandLag;
     stream.length = 0;
 
     await act(async () => webView.followLink(EDIT_URL));
 
-    const errorPage = `${ERROR_PAGE}?page=${encodeURIComponent(EDIT_URL)}`;
     expect(stream).toEqual([
       ['onNavigationRequest', EDIT_URL],
       ['onHttpError', EDIT_URL, 500],
-      ['onLoadStart', EDIT_URL],
-      ['onLoadStop', EDIT_URL],
+      ...failedPage,
       ['onUpdateVisitedHistory', errorPage],
       ['onLoadStart', errorPage],
       ['onLoadStop', errorPage],
@@ -258,5 +261,141 @@ describe('console messages from the page', () => {
     expect(() => webView.postMessage(data)).not.toThrow();
 
     expect(log.mock.calls).toEqual([['onWebViewCreated']]);
+  });
+});
+
+describe('what a tablet does that the console must hold under', () => {
+  const MENU_URL = `${BASE_URL}menu`;
+  const TEL_URL = 'tel:+15550100';
+
+  /** Runs the clock, with the promise callbacks (can-go-back, leaving a refused page) between. */
+  const wait = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    });
+
+  it('a certificate error on the very first load is recovered by opening the failed address again', async () => {
+    let refusals = 2;
+    const { webView, page } = await renderHost((url) => (url === ORDERS_URL && refusals-- > 0 ? 'certificateError' : 'page'));
+
+    await wait(5_000);
+
+    expect(webView.loads).toEqual([ORDERS_URL, ORDERS_URL, ORDERS_URL]);
+    expect(webView.finished.map(({ url }) => url)).toEqual([ORDERS_URL]);
+    expect(page.getSnapshot()).toMatchObject({ isLoading: false, isRetrying: false });
+  });
+
+  it('a link whose certificate is refused, reported as a sub-resource’s, is retried by opening it', async () => {
+    let refusals = 1;
+    const { webView, page } = await renderHost((url) => (url === EDIT_URL && refusals-- > 0 ? 'certificateError' : 'page'));
+
+    await act(async () => webView.followLink(EDIT_URL));
+    await wait(0);
+
+    expect(webView.loads).toEqual([ORDERS_URL, EDIT_URL]);
+    expect(page.getSnapshot()).toMatchObject({ currentUrl: EDIT_URL, isLoading: false, isRetrying: false });
+  });
+
+  it('a sub-frame refused while the orders list is pending drops neither the notice nor the retry of a hung request', async () => {
+    const { webView, page } = await renderHost(site({}));
+    await act(async () => webView.followLink(EDIT_URL));
+    webView.site = site({ [ORDERS_URL]: 'noAnswer' });
+
+    await act(async () => page.onOrdersListPress());
+    await act(async () => webView.subFrameNavigates());
+    await wait(61_000);
+
+    expect(page.getSnapshot().ordersRefusal).toBeUndefined();
+    expect(webView.loads.filter((url) => url === ORDERS_URL)).toHaveLength(3);
+  });
+
+  it.each([
+    ['a link let through by a late decision', (webView: ReturnType<typeof lastNativeWebView>) => {
+      webView.lateDecisions = true;
+      webView.followLink(TEL_URL);
+    }],
+    ['a form posted to a refused host', (webView: ReturnType<typeof lastNativeWebView>) => webView.submitForm(LOGIN_URL)],
+  ])('a refused address that fails to load is left without adding history: %s', async (_name, showRefused) => {
+    const { webView, page } = await renderHost(site({ [TEL_URL]: 'fail', [LOGIN_URL]: 'fail' }));
+    await act(async () => webView.followLink(EDIT_URL));
+
+    await act(async () => showRefused(webView));
+    await wait(0);
+
+    expect(webView.history.slice(0, webView.index + 1)).toEqual([ORDERS_URL, EDIT_URL]);
+    expect(page.getSnapshot()).toMatchObject({ currentUrl: EDIT_URL, isRetrying: false });
+  });
+
+  it('going back inside one document ends the wait for a load: a page asked for later gets its own 60 s', async () => {
+    const { webView, page } = await renderHost(site({ [EDIT_URL]: 'noAnswer' }));
+    await act(async () => webView.pushState(`${ORDERS_URL}?due=soon`));
+    await act(async () => void page.onBack());
+    await wait(30_000);
+
+    await act(async () => webView.followLink(EDIT_URL));
+    await wait(31_000);
+
+    expect(page.getSnapshot().isRetrying).toBe(false);
+    await wait(30_000);
+    expect(page.getSnapshot().isRetrying).toBe(true);
+  });
+
+  it.each<[string, 'fragment' | 'replaceSameUrl' | 'pushState', string]>([
+    ['a fragment', 'fragment', `${EDIT_URL}#top`],
+    ['a replaceState to the URL shown', 'replaceSameUrl', EDIT_URL],
+    ['a pushState', 'pushState', `${EDIT_URL}?view=today`],
+  ])('%s during a load does not hide the document’s own finish', async (_name, duringLoad, finalUrl) => {
+    const { webView, page, stream } = await renderHost(site({ [EDIT_URL]: { duringLoad } }));
+    stream.length = 0;
+
+    await act(async () => webView.followLink(EDIT_URL));
+
+    expect(stream.filter(([name]) => name === 'onLoadStart' || name === 'onLoadStop')).toEqual([['onLoadStart', EDIT_URL], ['onLoadStop', finalUrl]]);
+    expect(page.getSnapshot().isLoading).toBe(false);
+  });
+
+  it('a pushState while a request hangs is no new document: the request is still retried', async () => {
+    const { webView, page, stream } = await renderHost(site({}));
+    await act(async () => webView.followLink(EDIT_URL));
+    webView.site = site({ [ORDERS_URL]: 'noAnswer' });
+    await act(async () => page.onOrdersListPress());
+    stream.length = 0;
+
+    await act(async () => webView.pushState(`${EDIT_URL}?tab=notes`));
+    await wait(61_000);
+
+    expect(stream[0]).toEqual(['onUpdateVisitedHistory', `${EDIT_URL}?tab=notes`]);
+    expect(webView.loads.filter((url) => url === ORDERS_URL)).toHaveLength(3);
+  });
+
+  it('a refusal while a replacement is on its way keeps the history clear for when it commits', async () => {
+    const { controller, webView } = await renderHost(site({ [MENU_URL]: { after: 2_000, then: 'page' } }));
+    await act(async () => webView.followLink(EDIT_URL));
+
+    await act(async () => controller.replacePage(MENU_URL));
+    await act(async () => webView.followLink(LOGIN_URL));
+    await wait(2_000);
+
+    expect(webView.history).toEqual([MENU_URL]);
+    await expect(controller.canGoBack()).resolves.toBe(false);
+  });
+
+  it('a document that arrived at once, with progress queued before its commit after it, still starts and stops', async () => {
+    const { webView, stream } = await renderHost(site({ [EDIT_URL]: 'staleProgress' }));
+    stream.length = 0;
+
+    await act(async () => webView.followLink(EDIT_URL));
+
+    expect(stream).toEqual([['onNavigationRequest', EDIT_URL], ['onUpdateVisitedHistory', EDIT_URL], ['onLoadStart', EDIT_URL], ['onLoadStop', EDIT_URL]]);
+  });
+
+  it('a page that fails from the orders list offers the orders list while it is retried', async () => {
+    const { webView, page } = await renderHost(site({ [EDIT_URL]: 'fail' }));
+    expect(page.getSnapshot().showOrdersButton).toBe(false);
+
+    await act(async () => webView.followLink(EDIT_URL));
+
+    expect(page.getSnapshot()).toMatchObject({ isRetrying: true, showOrdersButton: true });
   });
 });

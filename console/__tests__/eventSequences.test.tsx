@@ -30,32 +30,57 @@ const ANY_PAGE = [...ADMIN_PAGES, ...REFUSED_PAGES];
 
 const mayShow = (url: string) => url.startsWith(BASE_URL) || url.startsWith(ERROR_PAGE);
 
-const answer: fc.Arbitrary<Answer> = fc.oneof(
-  fc.constantFrom<Answer>('page', 'atOnce', 'fail', 'noAnswer', 'neverFinishes', { httpError: 500 }),
-  fc.constantFrom(...ANY_PAGE).map((to): Answer => ({ redirect: to })),
-);
+const answer: fc.Arbitrary<Answer> = fc.letrec<{ answer: Answer }>((tie) => ({
+  answer: fc.oneof(
+    { depthSize: 'small' },
+    fc.constantFrom<Answer>(
+      'page',
+      'atOnce',
+      'staleProgress',
+      'fail',
+      'certificateError',
+      'noAnswer',
+      'neverFinishes',
+      'subFrame',
+      { httpError: 500 },
+      { httpError: 502, emptyBody: true },
+      { duringLoad: 'fragment' },
+      { duringLoad: 'pushState' },
+      { duringLoad: 'replaceSameUrl' },
+    ),
+    fc.constantFrom(...ANY_PAGE).map((to): Answer => ({ redirect: to })),
+    fc.constantFrom(...ANY_PAGE).map((to): Answer => ({ inlineRedirect: to })),
+    fc.record({ after: fc.constantFrom(2 * SECOND, 45 * SECOND), then: tie('answer') }),
+  ),
+})).answer;
 
 type Action =
   | { kind: 'link' | 'lateLink' | 'form'; url: string }
   | { kind: 'fragment' }
   | { kind: 'pushState'; url: string }
   | { kind: 'wait'; ms: number }
-  | { kind: 'press' | 'walkBack' | 'reconnect' }
+  | { kind: 'press' | 'walkBack' | 'reconnect' | 'subFrame' }
   | { kind: 'siteChanges'; url: string; answer: Answer };
 
 const action: fc.Arbitrary<Action> = fc.oneof(
   fc.record({ kind: fc.constantFrom('link' as const, 'lateLink' as const, 'form' as const), url: fc.constantFrom(...ANY_PAGE) }),
   fc.constant({ kind: 'fragment' as const }),
-  fc.record({ kind: fc.constant('pushState' as const), url: fc.constantFrom(...ADMIN_PAGES) }),
+  // NOTE: a pushState to the very address the console is loading cannot be told from that
+  // page's commit; a page's own routes carry its state in the query.
+  fc.record({ kind: fc.constant('pushState' as const), url: fc.constantFrom(...ADMIN_PAGES.map((url) => `${url}?view=today`)) }),
   fc.record({ kind: fc.constant('wait' as const), ms: fc.constantFrom(SECOND, 30 * SECOND, 61 * SECOND, 5 * MINUTE, 16 * MINUTE) }),
-  fc.record({ kind: fc.constantFrom('press' as const, 'walkBack' as const, 'reconnect' as const) }),
+  fc.record({ kind: fc.constantFrom('press' as const, 'walkBack' as const, 'reconnect' as const, 'subFrame' as const) }),
   fc.record({ kind: fc.constant('siteChanges' as const), url: fc.constantFrom(...ADMIN_PAGES), answer }),
 );
 
 const scenario = fc.record({
   site: fc.dictionary(fc.constantFrom(...ADMIN_PAGES), answer),
   actions: fc.array(action, { maxLength: 25 }),
+  // How many native steps pass before a command of the host lands.
+  commandLag: fc.nat({ max: 3 }),
 });
+
+type Scenario = typeof scenario extends fc.Arbitrary<infer T> ? T : never;
 
 /** Promise callbacks (the back key's can-go-back, leaving a refused page) run between timers, as on a device. */
 async function settle(): Promise<void> {
@@ -93,10 +118,15 @@ async function walkBack(page: MyHomePageState, webView: NativeWebViewStandIn): P
   return { pages, presses, reached };
 }
 
-/** When staff did something or a navigation was let through, and how many pages had finished loading by then. */
-interface Activity {
+/** Something that happened, in the order of everything the test records. */
+interface Recorded {
   at: number;
-  afterFinished: number;
+  order: number;
+}
+
+/** A page the page itself saw finish loading. */
+interface Finish extends Recorded {
+  url: string;
 }
 
 /** The times the console asked for the orders list by itself. */
@@ -105,17 +135,13 @@ const returnTimes = (webView: NativeWebViewStandIn, staffRequests: Set<number>) 
 
 /**
  * For each page that finished loading and was followed in time by neither another finished page,
- * nor anything staff did, nor a navigation let through: was the orders list asked for?
+ * nor anything staff did, nor a navigation let through or started: was the orders list asked for?
  */
-function missedReturns(webView: NativeWebViewStandIn, staffRequests: Set<number>, activities: Activity[], now: number) {
-  // A page the console stopped (cut short by the load limit) has not finished: a return already pending stays as it was.
-  const stoppedAt = new Set(webView.commands.filter(({ name }) => name === 'stopLoading').map(({ at }) => at));
-  const finished = webView.finished.map((load, index) => ({ ...load, index })).filter(({ url, at }) => mayShow(url) && !stoppedAt.has(at));
-  const returns = returnTimes(webView, staffRequests);
-  return finished.flatMap(({ url, at, index }, i) => {
+function missedReturns(finishes: Finish[], returns: number[], activities: Recorded[], now: number) {
+  return finishes.flatMap(({ url, at, order }, i) => {
     const due = at + returnDelayMs(classifiedText(ERROR_PAGE, url));
-    const actedSince = activities.filter((action) => action.afterFinished > index).map((action) => action.at);
-    const next = Math.min(finished[i + 1]?.at ?? now, ...actedSince);
+    const actedSince = activities.filter((activity) => activity.order > order).map((activity) => activity.at);
+    const next = Math.min(finishes[i + 1]?.at ?? now, ...actedSince);
     if (next <= due || now < due) return [];
     return returns.some((time) => time > at && time <= due) ? [] : [{ url, finishedAt: at, due }];
   });
@@ -123,6 +149,31 @@ function missedReturns(webView: NativeWebViewStandIn, staffRequests: Set<number>
 
 // Whatever staff last did ends, finished or failed, within the load limit; the longest delay follows.
 const LONGEST_WAIT_MS = LOAD_TIMEOUT_MS + 15 * MINUTE;
+
+/**
+ * The button offers the orders list anywhere but on an orders page: the one attempted while it
+ * is retried, else the document shown or the address it shows.
+ */
+function checkButton(page: MyHomePageState, webView: NativeWebViewStandIn): void {
+  const { showOrdersButton, isRetrying } = page.getSnapshot();
+  const shown = [[...webView.documents].reverse().find(mayShow), webView.url ?? undefined].filter((url) => url === undefined || mayShow(url));
+  const attempted = [webView.failures.at(-1)?.url, ...webView.startedSinceCommit].filter((url) => url === undefined || mayShow(url));
+  const pages = isRetrying ? attempted : shown;
+  const matching = pages.filter((url) => url !== undefined && showOrdersButton === !isOrdersPage(classifiedText(ERROR_PAGE, url)));
+  if (pages.some((url) => url !== undefined)) expect({ pages, showOrdersButton, matches: matching.length > 0 }).toMatchObject({ matches: true });
+}
+
+/** Each failure, when no page finished after it: was the orders list asked for within the longest return delay and the load limit? */
+function failuresNotLeft(webView: NativeWebViewStandIn, staffRequests: Set<number>, staffActions: Recorded[], now: number) {
+  const limit = returnDelayMs(ORDERS_URL) + LOAD_TIMEOUT_MS;
+  const returns = webView.commands.filter(({ name, args }, index) => name === 'loadUrl' && args[0] === ORDERS_URL && !staffRequests.has(index));
+  return webView.failures.flatMap(({ url, at }) => {
+    // What staff do meanwhile is theirs to do: the wait starts again from there.
+    if (!mayShow(url) || now < at + limit || staffActions.some((action) => action.at >= at && action.at <= at + limit)) return [];
+    const finishedAfter = webView.finished.some((finish) => finish.at > at && finish.at <= at + limit && mayShow(finish.url));
+    return finishedAfter || returns.some((request) => request.at >= at && request.at <= at + limit) ? [] : [{ url, failedAt: at }];
+  });
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -134,120 +185,127 @@ afterEach(() => {
   answerNewWebViewsFrom();
 });
 
-it('keeps every rule for any sequence of site answers, staff actions and time', async () => {
-  await fc.assert(
-    fc.asyncProperty(scenario, async ({ site, actions }) => {
-      const answers = new Map(Object.entries(site));
-      answerNewWebViewsFrom((url) => answers.get(url) ?? (url.startsWith(ERROR_PAGE) ? 'atOnce' : 'page'));
-      const page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, () => undefined);
-      const { unmount } = await render(<WebViewHost initialUrl={ordersUrl(BASE_URL)} events={page} />);
-      const webView = lastNativeWebView();
-      const staffRequests = new Set<number>();
-      // The start is where the console was last left alone, until staff do something.
-      const staffActions: Activity[] = [{ at: jest.now(), afterFinished: 0 }];
-      // Navigations let through and documents that started: each puts off the return until it ends.
-      const navigations: Activity[] = [];
-      const navigated = () => navigations.push({ at: jest.now(), afterFinished: webView.finished.length });
-      const { onNavigationRequest, onLoadStart } = page;
-      jest.spyOn(page, 'onNavigationRequest').mockImplementation((url) => {
-        const allowed = onNavigationRequest(url);
-        if (allowed) navigated();
-        return allowed;
-      });
-      jest.spyOn(page, 'onLoadStart').mockImplementation((url) => {
-        navigated();
-        onLoadStart(url);
-      });
-      // Since when the indicator has spun without the notice, from every state the page drew.
-      let spinningSince: number | undefined;
-      const trackSpinning = () => {
-        const { isLoading, isRetrying } = page.getSnapshot();
-        spinningSince = isLoading && !isRetrying ? (spinningSince ?? jest.now()) : undefined;
-      };
-      trackSpinning();
-      page.subscribe(trackSpinning);
+/** Plays a scenario through the model, the Android host and the page, checking every rule as it goes. */
+async function checkScenario({ site, actions, commandLag }: Scenario): Promise<void> {
+  const answers = new Map(Object.entries(site));
+  answerNewWebViewsFrom((url) => answers.get(url) ?? (url.startsWith(ERROR_PAGE) ? 'atOnce' : 'page'), commandLag);
+  const page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, () => undefined);
+  const { unmount } = await render(<WebViewHost initialUrl={ordersUrl(BASE_URL)} events={page} />);
+  const webView = lastNativeWebView();
+  const staffRequests = new Set<number>();
+  // The start is where the console was last left alone, until staff do something.
+  let order = 0;
+  const record = () => ({ at: jest.now(), order: (order += 1) });
+  const staffActions: Recorded[] = [record()];
+  // Navigations let through and documents that started: each puts off the return until it ends.
+  const navigations: Recorded[] = [];
+  const navigated = () => navigations.push(record());
+  const finishes: Finish[] = [];
+  const { onNavigationRequest, onLoadStart, onLoadStop } = page;
+  jest.spyOn(page, 'onLoadStop').mockImplementation((url) => {
+    const wasLoading = page.getSnapshot().isLoading;
+    onLoadStop(url);
+    if (wasLoading && !page.getSnapshot().isLoading) finishes.push({ ...record(), url: page.getSnapshot().currentUrl });
+  });
+  jest.spyOn(page, 'onNavigationRequest').mockImplementation((url) => {
+    const allowed = onNavigationRequest(url);
+    if (allowed) navigated();
+    return allowed;
+  });
+  jest.spyOn(page, 'onLoadStart').mockImplementation((url) => {
+    navigated();
+    onLoadStart(url);
+  });
+  // Since when the indicator has spun without the notice, from every state the page drew.
+  let spinningSince: number | undefined;
+  const trackSpinning = () => {
+    const { isLoading, isRetrying } = page.getSnapshot();
+    spinningSince = isLoading && !isRetrying ? (spinningSince ?? jest.now()) : undefined;
+  };
+  trackSpinning();
+  page.subscribe(trackSpinning);
 
-      const checkLoads = () => {
-        const now = jest.now();
-        // No endless load, and no indicator spinning longer than that without saying it is trying again.
-        if (webView.loadingSince !== undefined) expect(now - webView.loadingSince).toBeLessThanOrEqual(LOAD_TIMEOUT_MS);
-        if (spinningSince !== undefined) expect(now - spinningSince).toBeLessThanOrEqual(LOAD_TIMEOUT_MS);
-      };
+  const checkLoads = () => {
+    const now = jest.now();
+    // No endless load, and no indicator spinning longer than that without saying it is trying again.
+    if (webView.loadingSince !== undefined) expect(now - webView.loadingSince).toBeLessThanOrEqual(LOAD_TIMEOUT_MS);
+    if (spinningSince !== undefined) expect(now - spinningSince).toBeLessThanOrEqual(LOAD_TIMEOUT_MS);
+  };
 
-      try {
-        for (const step of actions) {
-          if (['link', 'lateLink', 'form', 'press', 'walkBack'].includes(step.kind)) {
-            staffActions.push({ at: jest.now(), afterFinished: webView.finished.length });
-          }
-          switch (step.kind) {
-            case 'link':
-              await act(async () => webView.followLink(step.url));
-              break;
-            case 'lateLink':
-              await act(async () => {
-                webView.lateDecisions = true;
-                webView.followLink(step.url);
-                webView.lateDecisions = false;
-              });
-              break;
-            case 'form':
-              await act(async () => webView.submitForm(step.url));
-              break;
-            case 'fragment':
-              await act(async () => webView.goToFragment('details'));
-              break;
-            case 'pushState':
-              // NOTE: while another page loads, the component reports a pushState as `loading`, as it
-              // reports a new document, and the page takes it for one: not drawn here.
-              if (webView.loadingSince === undefined) await act(async () => webView.pushState(step.url));
-              break;
-            case 'wait':
-              await wait(step.ms, checkLoads);
-              break;
-            case 'press': {
-              const first = webView.commands.length;
-              await act(async () => (page.getSnapshot().showOrdersButton ? page.onOrdersListPress() : page.onQuickClosePress()));
-              for (let index = first; index < webView.commands.length; index += 1) staffRequests.add(index);
-              break;
-            }
-            case 'walkBack': {
-              // Back reaches the exit question in at most as many presses as there are pages.
-              const { pages, presses, reached } = await walkBack(page, webView);
-              expect({ reached, withinPages: presses <= pages }).toEqual({ reached: true, withinPages: true });
-              break;
-            }
-            case 'reconnect':
-              // Gone long enough to count, then back.
-              await act(async () => page.onNetworkReport({ isConnected: false, isInternetReachable: false }));
-              await wait(OFFLINE_NOTICE_DELAY_MS, checkLoads);
-              await act(async () => page.onNetworkReport({ isConnected: true, isInternetReachable: true }));
-              break;
-            case 'siteChanges':
-              answers.set(step.url, step.answer);
-              break;
-          }
-          await act(settle);
-          checkLoads();
-          // The button matches the document shown.
-          const shown = [...webView.documents].reverse().find(mayShow);
-          if (shown !== undefined) {
-            const showOrdersButton = !isOrdersPage(classifiedText(ERROR_PAGE, shown));
-            expect({ shown, showOrdersButton: page.getSnapshot().showOrdersButton }).toEqual({ shown, showOrdersButton });
-          }
-        }
-        // Left alone for long enough, the console has always gone back to the orders list in time.
-        await wait(20 * MINUTE, checkLoads);
-        expect(missedReturns(webView, staffRequests, [...staffActions, ...navigations], jest.now())).toEqual([]);
-        // However the last thing staff did ended (a page that keeps failing, one that hangs), a page
-        // loaded (from which the rule above takes over) or the orders list was asked for in time.
-        const lastAction = Math.max(...staffActions.map(({ at }) => at));
-        const since = [...returnTimes(webView, staffRequests), ...webView.finished.map(({ at }) => at)].filter((time) => time > lastAction);
-        expect(Math.min(...since) - lastAction).toBeLessThanOrEqual(LONGEST_WAIT_MS);
-      } finally {
-        await unmount();
-        page.dispose();
+  try {
+    for (const step of actions) {
+      if (['link', 'lateLink', 'form', 'press', 'walkBack'].includes(step.kind)) {
+        staffActions.push(record());
       }
-    }),
-    { numRuns: 300 },
-  );
-}, 120_000);
+      switch (step.kind) {
+        case 'link':
+          await act(async () => webView.followLink(step.url));
+          break;
+        case 'lateLink':
+          await act(async () => {
+            webView.lateDecisions = true;
+            webView.followLink(step.url);
+            webView.lateDecisions = false;
+          });
+          break;
+        case 'form':
+          await act(async () => webView.submitForm(step.url));
+          break;
+        case 'fragment':
+          await act(async () => webView.goToFragment('details'));
+          break;
+        case 'pushState':
+          // NOTE: the component reports a pushState while a POST form's answer is awaited as it
+          // reports that answer's document: not drawn then.
+          if (!webView.postAwaited) await act(async () => webView.pushState(step.url));
+          break;
+        case 'subFrame':
+          await act(async () => webView.subFrameNavigates());
+          break;
+        case 'wait':
+          await wait(step.ms, checkLoads);
+          break;
+        case 'press': {
+          const first = webView.commands.length;
+          await act(async () => (page.getSnapshot().showOrdersButton ? page.onOrdersListPress() : page.onQuickClosePress()));
+          for (let index = first; index < webView.commands.length; index += 1) staffRequests.add(index);
+          break;
+        }
+        case 'walkBack': {
+          // Back reaches the exit question in at most as many presses as there are pages.
+          const { pages, presses, reached } = await walkBack(page, webView);
+          expect({ reached, withinPages: presses <= pages }).toEqual({ reached: true, withinPages: true });
+          break;
+        }
+        case 'reconnect':
+          // Gone long enough to count, then back.
+          await act(async () => page.onNetworkReport({ isConnected: false, isInternetReachable: false }));
+          await wait(OFFLINE_NOTICE_DELAY_MS, checkLoads);
+          await act(async () => page.onNetworkReport({ isConnected: true, isInternetReachable: true }));
+          break;
+        case 'siteChanges':
+          answers.set(step.url, step.answer);
+          break;
+      }
+      await act(settle);
+      checkLoads();
+      checkButton(page, webView);
+    }
+    // Left alone for long enough, the console has always gone back to the orders list in time.
+    await wait(20 * MINUTE, checkLoads);
+    expect(missedReturns(finishes, returnTimes(webView, staffRequests), [...staffActions, ...navigations], jest.now())).toEqual([]);
+    expect(failuresNotLeft(webView, staffRequests, staffActions, jest.now())).toEqual([]);
+    // However the last thing staff did ended (a page that keeps failing, one that hangs), a page
+    // loaded (from which the rule above takes over) or the orders list was asked for in time.
+    const lastAction = Math.max(...staffActions.map(({ at }) => at));
+    const since = [...returnTimes(webView, staffRequests), ...webView.finished.map(({ at }) => at)].filter((time) => time > lastAction);
+    expect(Math.min(...since) - lastAction).toBeLessThanOrEqual(LONGEST_WAIT_MS);
+  } finally {
+    await unmount();
+    page.dispose();
+  }
+}
+
+it('keeps every rule for any sequence of site answers, staff actions and time', async () => {
+  await fc.assert(fc.asyncProperty(scenario, checkScenario), { numRuns: 300 });
+}, 240_000);

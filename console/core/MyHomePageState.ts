@@ -8,7 +8,17 @@ import { OrdersListCheck } from './ordersListCheck';
 import { ReturnSchedule } from './returnSchedule';
 import { retryDelayMs, RetrySchedule } from './retrySchedule';
 import { isSoundOff } from './soundCheck';
-import { classifiedText, isAllowedNavigation, isErrorPage, isOrdersPage, ordersUrl, quickCloseUrl, returnDelayMs, urlText } from './urls';
+import {
+  classifiedText,
+  isAllowedNavigation,
+  isErrorPage,
+  isOrdersPage,
+  isWebAddress,
+  ordersUrl,
+  quickCloseUrl,
+  returnDelayMs,
+  urlText,
+} from './urls';
 import type { WebViewController, WebViewEvents } from './WebViewController';
 
 export interface PageState {
@@ -86,7 +96,7 @@ export class MyHomePageState implements WebViewEvents {
   private documentLoading = false;
   /** Where the navigation under way, not yet committed, goes. */
   private pendingUrl: string | undefined;
-  /** What the next retry opens; a reload of the failed page when absent. */
+  /** What the next retry opens; a reload of the page shown when absent. */
   private retryUrl: string | undefined;
   /** The navigation under way is the console's retry of a failed load, which is no staff activity. */
   private retryUnderWay = false;
@@ -100,6 +110,8 @@ export class MyHomePageState implements WebViewEvents {
   private rendererDeaths = 0;
   private lastRendererDeathAt = -Infinity;
   private backInProgress = false;
+  /** Going back, and no document has started since. */
+  private goingBack = false;
   private answerExit: ((outcome: BackOutcome) => void) | undefined;
 
   constructor(
@@ -156,6 +168,7 @@ export class MyHomePageState implements WebViewEvents {
     this.retryUnderWay = false;
     this.documentLoading = true;
     this.pendingUrl = undefined;
+    this.goingBack = false;
     this.retries.cancel();
     this.watchdog.arm();
     this.state.isLoading = true;
@@ -175,7 +188,14 @@ export class MyHomePageState implements WebViewEvents {
   };
 
   readonly onUpdateVisitedHistory = (url: string | undefined): void => {
+    // The web view's error page for a refused address that failed (a link let through, a form
+    // post) commits as a history update.
+    if (this.isRefused(url)) {
+      this.onRefusedDocument(url);
+      return;
+    }
     this.state.currentUrl = urlText(url);
+    this.backWithinDocument();
     this.rebuild();
   };
 
@@ -196,6 +216,8 @@ export class MyHomePageState implements WebViewEvents {
       this.loadUnderWay(text, { retry, refresh });
       return true;
     }
+    // Refused as well, but it may be a frame's: it tells nothing of the navigation under way.
+    if (!isWebAddress(text)) return false;
     // A refused redirect ends the load under way.
     if (this.pendingUrl !== undefined) this.startReturnUnlessPending();
     if (this.pendingUrl === ordersUrl(this.state.baseUrl)) this.showOrdersRefused(text);
@@ -229,7 +251,9 @@ export class MyHomePageState implements WebViewEvents {
 
   readonly onLoadError = (url: string | undefined, _code: number, _message: string): void => {
     if (this.isRefused(url)) return;
-    this.failLoad(urlText(url), undefined);
+    // The failed address, not a reload: a load that never committed (a refused certificate)
+    // leaves the page before it shown, or none at all.
+    this.failLoad(urlText(url), url);
   };
 
   /** What the host reports of the device's network, each time it changes. */
@@ -338,8 +362,20 @@ export class MyHomePageState implements WebViewEvents {
     this.pendingUrl = url;
     this.retryUnderWay = retry;
     this.refreshUnderWay = refresh;
+    this.goingBack = url === undefined;
     this.retries.loadBegan();
     this.watchdog.arm();
+  }
+
+  /**
+   * Back over pushState or fragment entries arrives as a history update only: nothing is loading,
+   * and a navigation it stopped (a link not yet answered) ends without a page.
+   */
+  private backWithinDocument(): void {
+    if (!this.goingBack || this.documentLoading) return;
+    this.goingBack = false;
+    this.watchdog.disarm();
+    this.startReturnUnlessPending();
   }
 
   /**
@@ -361,7 +397,7 @@ export class MyHomePageState implements WebViewEvents {
     this.rebuild();
   }
 
-  /** A load that did not arrive; `retryUrl` is opened again, or the failed page reloaded. */
+  /** A load that did not arrive; `retryUrl` is opened again, or the page shown reloaded when the failure had no address. */
   private failLoad(text: string, retryUrl: string | undefined): void {
     this.documentLoading = false;
     this.pendingUrl = undefined;
@@ -373,6 +409,9 @@ export class MyHomePageState implements WebViewEvents {
     this.retries.failed(text);
     this.state.isLoading = false;
     this.state.isRetrying = true;
+    // On Android the failed page commits after its error, as a history update: the button
+    // follows the page attempted now.
+    this.state.showOrdersButton = !this.isOrdersPageShown(text);
     this.rebuild();
   }
 

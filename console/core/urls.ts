@@ -19,6 +19,9 @@ export const returnDelayMs = (text: string): number => (isOrdersPage(text) ? 15 
 /** The site's own pages: everything else (other hosts, http, other schemes, pages outside the admin path) is refused. */
 export const isAllowedNavigation = (baseUrl: string, text: string): boolean => text.startsWith(baseUrl);
 
+/** An http(s) address: sub-frames ask for decisions too, but only for other schemes (data:, blob:, intent:). */
+export const isWebAddress = (text: string): boolean => /^https?:/i.test(text);
+
 /** The bundled error page, told which page failed so its "Try again" can open that page again. */
 export const errorPageFor = (errorPageUrl: string, failedUrl: string): string =>
   `${errorPageUrl}?page=${encodeURIComponent(failedUrl)}`;

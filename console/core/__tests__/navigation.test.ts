@@ -133,6 +133,19 @@ describe('the orders list sent outside the admin site', () => {
     expect(page.getSnapshot().ordersRefusal).toBeUndefined();
   });
 
+  // Sub-frames ask for decisions too, but only for addresses that are not http(s).
+  it.each(['data:text/html,<p>ad</p>', 'blob:https://quillbrook.test/1f2e', 'intent://scan/#Intent;end', 'about:srcdoc'])(
+    'says nothing, and keeps waiting for the orders list, when %s is refused meanwhile',
+    (address) => {
+      const { page } = createPage();
+
+      expect(page.onNavigationRequest(address)).toBe(false);
+      page.onNavigationRequest('https://login.example.com/?next=orders');
+
+      expect(page.getSnapshot().ordersRefusal).toEqual({ address: 'https://login.example.com/?next=orders' });
+    },
+  );
+
   it('shows the error page in its place when a refused document it led to has nothing before it', async () => {
     const { page, webView } = createPage();
 
@@ -160,52 +173,52 @@ describe('recovery from failed loads', () => {
     return jest.now() - start;
   }
 
-  /** Time from each failure to the reload it caused. */
-  function retryDelays(page: MyHomePageState, reload: jest.Mock, failures: number): number[] {
+  /** Time from each failure to the retry it caused, which opens the failed address again. */
+  function retryDelays(page: MyHomePageState, loadRequest: jest.Mock, failures: number): number[] {
     return Array.from({ length: failures }, () => {
       fail(page);
-      const reloads = reload.mock.calls.length;
-      return timeUntil(() => reload.mock.calls.length > reloads);
+      const loads = loadRequest.mock.calls.length;
+      return timeUntil(() => loadRequest.mock.calls.length > loads && loadRequest.mock.lastCall?.[0] === ORDERS_URL);
     });
   }
 
   it('retries at once, then backs off doubling from 1 s up to 30 s', () => {
     const { page, webView } = createPage();
 
-    expect(retryDelays(page, webView.reload, 8)).toEqual([0, 1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(retryDelays(page, webView.loadRequest, 8)).toEqual([0, 1000, 2000, 4000, 8000, 16000, 30000, 30000]);
   });
 
   it('starts over after a load succeeds', () => {
     const { page, webView } = createPage();
-    retryDelays(page, webView.reload, 4);
+    retryDelays(page, webView.loadRequest, 4);
     page.onLoadStart(ORDERS_URL);
     page.onLoadStop(ORDERS_URL);
     page.onOrdersListPress();
 
-    expect(retryDelays(page, webView.reload, 2)).toEqual([0, 1000]);
+    expect(retryDelays(page, webView.loadRequest, 2)).toEqual([0, 1000]);
   });
 
   // Android reports a page that fails after it committed as finished, then failed.
   it('keeps backing off when a finished load is followed by its own error', () => {
     const { page, webView } = createPage();
-    retryDelays(page, webView.reload, 4);
+    retryDelays(page, webView.loadRequest, 4);
     page.onLoadStart(ORDERS_URL);
     page.onLoadStop(ORDERS_URL);
 
-    expect(retryDelays(page, webView.reload, 1)).toEqual([8000]);
+    expect(retryDelays(page, webView.loadRequest, 1)).toEqual([8000]);
   });
 
   it('retries at once when the device is back online', () => {
     const { page, webView } = createPage();
-    retryDelays(page, webView.reload, 6);
+    retryDelays(page, webView.loadRequest, 6);
     fail(page);
 
     page.onNetworkReport({ isConnected: false, isInternetReachable: false });
     page.onNetworkReport({ isConnected: true, isInternetReachable: true });
 
-    expect(webView.reload).toHaveBeenCalledTimes(7);
+    expect(webView.loadRequest).toHaveBeenCalledTimes(7);
     jest.advanceTimersByTime(30_000);
-    expect(webView.reload).toHaveBeenCalledTimes(7);
+    expect(webView.loadRequest).toHaveBeenCalledTimes(7);
   });
 
   it('shows that it is trying again until the next load starts', () => {

@@ -49,17 +49,20 @@ describe('when the network returns', () => {
     ['an edit page', EDIT_URL],
   ])('runs a waiting retry at once on %s, and nothing besides', (_name, failing) => {
     const { page, webView, loaded, loseNetwork } = createPage();
+    // Each retry opens the failed address again.
+    const retries = () => webView.loadRequest.mock.calls.filter(([url]) => url === failing).length;
     loaded(ORDERS_URL);
     page.onLoadStart(failing);
     page.onLoadError(failing, -2, 'net::ERR_INTERNET_DISCONNECTED');
     jest.advanceTimersByTime(0);
     page.onLoadError(failing, -2, 'net::ERR_INTERNET_DISCONNECTED');
-    expect(webView.reload).toHaveBeenCalledTimes(1);
+    expect(retries()).toBe(1);
 
     // The next retry would wait 1 s; a flicker is enough to run it now.
     loseNetwork(100);
 
-    expect(webView.reload).toHaveBeenCalledTimes(2);
+    expect(retries()).toBe(2);
+    expect(webView.reload).not.toHaveBeenCalled();
   });
 
   it('does not interrupt a load under way', () => {
@@ -100,11 +103,15 @@ describe('when the network returns', () => {
     page.onLoadStop(ORDERS_URL);
     page.onLoadError(ORDERS_URL, -2, 'net::ERR_NAME_NOT_RESOLVED');
     jest.advanceTimersByTime(0);
-    expect(webView.reload).toHaveBeenCalledTimes(2);
+    expect(webView.reload).toHaveBeenCalledTimes(1);
+    // The retry of the failed reload opens the orders list again.
+    expect(webView.loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
     loaded(ORDERS_URL);
 
-    jest.advanceTimersByTime(4 * MINUTE);
-    expect(webView.loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
+    jest.advanceTimersByTime(4 * MINUTE - 1);
+    expect(webView.loadRequest).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1);
+    expect(webView.loadRequest).toHaveBeenCalledTimes(2);
   });
 
   it('postpones the return again once staff load a page themselves', () => {

@@ -109,36 +109,56 @@ describe('return to the orders list', () => {
   };
 
   it('leaves a page that keeps failing for the orders list within its delay, however often it is retried', () => {
-    const { page, webView, loaded, loadRequest } = createPage();
+    const { page, loaded, loadRequest } = createPage();
     loaded(ORDERS_URL);
     const printer = `${BASE_URL}printer/status`;
-    webView.reload.mockImplementation(() => fail(page, printer));
+    loadRequest.mockImplementation((url) => {
+      if (url === printer) fail(page, printer);
+    });
+    const asked = (url: string) => loadRequest.mock.calls.filter(([asked]) => asked === url).length;
 
     expect(page.onNavigationRequest(printer)).toBe(true);
     jest.advanceTimersByTime(20 * SECOND);
     fail(page, printer);
 
     jest.advanceTimersByTime(5 * MINUTE - 1);
-    expect(webView.reload.mock.calls.length).toBeGreaterThan(5);
-    expect(loadRequest).not.toHaveBeenCalled();
+    expect(asked(printer)).toBeGreaterThan(5);
+    expect(asked(ORDERS_URL)).toBe(0);
     jest.advanceTimersByTime(1);
-    expect(loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
+    expect(asked(ORDERS_URL)).toBe(1);
   });
 
   it('is started by a failure only when none is pending, and never postponed by retries', () => {
-    const { page, webView, loaded, loadRequest } = createPage();
-    loaded(ORDERS_URL);
-    webView.reload.mockImplementation(() => {
-      page.onLoadStart(ORDERS_URL);
-      page.onLoadError(ORDERS_URL, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    const { page, loaded, loadRequest } = createPage();
+    const kitchen = `${BASE_URL}kitchendisplay/summary/view`;
+    loaded(kitchen);
+    loadRequest.mockImplementation((url) => {
+      if (url !== kitchen) return;
+      page.onLoadStart(kitchen);
+      page.onLoadError(kitchen, -2, 'net::ERR_INTERNET_DISCONNECTED');
     });
+    const returns = () => loadRequest.mock.calls.filter(([url]) => url === ORDERS_URL).length;
 
     jest.advanceTimersByTime(10 * MINUTE);
-    page.onLoadError(ORDERS_URL, -2, 'net::ERR_INTERNET_DISCONNECTED');
+    page.onLoadError(kitchen, -2, 'net::ERR_INTERNET_DISCONNECTED');
     jest.advanceTimersByTime(5 * MINUTE - 1);
-    expect(loadRequest).not.toHaveBeenCalled();
+    expect(returns()).toBe(0);
     jest.advanceTimersByTime(1);
-    expect(loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
+    expect(returns()).toBe(1);
+  });
+
+  it('is started again when Back within the page abandons a link not yet answered', async () => {
+    const { page, webView } = createTestPage(BASE_URL, { canGoBack: true });
+    page.onLoadStart(ORDERS_URL);
+    page.onLoadStop(ORDERS_URL);
+    page.onUpdateVisitedHistory(`${ORDERS_URL}#today`);
+    expect(page.onNavigationRequest(EDIT_URL)).toBe(true);
+
+    await page.onBack();
+    page.onUpdateVisitedHistory(ORDERS_URL);
+
+    jest.advanceTimersByTime(15 * MINUTE);
+    expect(webView.loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
   });
 
   it('keeps one pending return when loads stop twice', () => {

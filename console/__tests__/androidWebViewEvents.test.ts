@@ -1,0 +1,75 @@
+// The Android normaliser's transitions, one raw event at a time: the navigation before, the
+// event, the navigation after and what the page is told.
+import { initialNavigation, transition, type Awaited, type Navigation, type Output, type RawEvent, type Shown } from '../androidWebViewEvents';
+
+const ORDERS = 'https://quillbrook.test/admin/orders';
+const EDIT = 'https://quillbrook.test/admin/orders/7/edit';
+const MENU = 'https://quillbrook.test/admin/menu';
+const LOGIN = 'https://login.example.com/';
+
+const document = (url: string): Awaited => ({ kind: 'document', url });
+const anyDocument: Awaited = { kind: 'anyDocument' };
+const loading = (url: string, fragmentFinishes = 0): Shown => ({ phase: 'loading', url, fragmentFinishes });
+const settled = (url: string): Shown => ({ phase: 'settled', url });
+const arrivedAtOnce = (url: string): Shown => ({ phase: 'arrivedAtOnce', url });
+
+const navigation = (fields: Partial<Navigation>): Navigation => ({ ...initialNavigation, ...fields });
+
+it.each<[string, Partial<Navigation>, RawEvent, Partial<Navigation>, Output[]]>([
+  // The console's requests and the page's decisions.
+  ['a load is awaited', {}, { type: 'requested', url: ORDERS }, { awaited: [document(ORDERS)] }, []],
+  ['back awaits any document', {}, { type: 'requested', url: undefined }, { awaited: [anyDocument] }, []],
+  ['a reload awaits the page shown', { shown: settled(ORDERS) }, { type: 'reloadRequested' }, { shown: settled(ORDERS), awaited: [document(ORDERS)] }, []],
+  ['a reload of a fragment awaits any document', { shown: settled(`${ORDERS}#today`) }, { type: 'reloadRequested' }, { shown: settled(`${ORDERS}#today`), awaited: [anyDocument] }, []],
+  ['a replacement clears the history once it commits', {}, { type: 'requested', url: ORDERS, replacing: true }, { awaited: [document(ORDERS)], clearHistoryOn: [ORDERS] }, []],
+  ['another request drops that clear', { clearHistoryOn: [ORDERS] }, { type: 'requested', url: MENU }, { awaited: [document(MENU)] }, []],
+  ['a stop ends the wait for a finish', { shown: arrivedAtOnce(EDIT) }, { type: 'stopped' }, { shown: settled(EDIT) }, []],
+  ['an allowed redirect is awaited after the page it redirects, and may be the replacement', { awaited: [document(ORDERS)], clearHistoryOn: [ORDERS] }, { type: 'allowed', url: EDIT }, { awaited: [document(ORDERS), document(EDIT)], clearHistoryOn: [ORDERS, EDIT] }, []],
+  ['a refusal with nothing awaited changes nothing', { shown: settled(ORDERS) }, { type: 'refused', url: LOGIN }, { shown: settled(ORDERS) }, []],
+  ['a refusal keeps the clear, and its finish will end what it redirected', { awaited: [document(ORDERS)], clearHistoryOn: [ORDERS] }, { type: 'refused', url: LOGIN }, { awaited: [document(ORDERS), { kind: 'refusedRedirect', url: LOGIN }], clearHistoryOn: [ORDERS] }, []],
+
+  ['progress with nothing awaited: a navigation nobody was asked about (a POST form)', { shown: settled(ORDERS) }, { type: 'progressed', fraction: 0.1 }, { shown: settled(ORDERS), unasked: true }, []],
+  ['progress of an awaited one tells nothing', { shown: settled(ORDERS), awaited: [document(EDIT)] }, { type: 'progressed', fraction: 0.1 }, { shown: settled(ORDERS), awaited: [document(EDIT)] }, []],
+
+  // History updates.
+  ['a POST form’s document commits after its inline script’s decision', { shown: settled(ORDERS), awaited: [document(MENU)], unasked: true }, { type: 'historyUpdated', url: EDIT, loading: true }, { shown: loading(EDIT), awaited: [document(MENU)] }, [['onLoadStart', EDIT]]],
+  ['the awaited document commits, loading', { shown: settled(ORDERS), awaited: [document(MENU), document(EDIT)] }, { type: 'historyUpdated', url: EDIT, loading: true }, { shown: loading(EDIT) }, [['onLoadStart', EDIT]]],
+  ['an inline redirect decided before its document commits stays awaited', { awaited: [document(EDIT), document(MENU)] }, { type: 'historyUpdated', url: EDIT, loading: true }, { shown: loading(EDIT), awaited: [document(MENU)] }, [['onLoadStart', EDIT]]],
+  ['the awaited document arrives at once: its finish tells', { shown: settled(ORDERS), awaited: [document(EDIT)] }, { type: 'historyUpdated', url: EDIT, loading: false }, { shown: arrivedAtOnce(EDIT) }, [['onUpdateVisitedHistory', EDIT]]],
+  ['going back over a fragment stays in the document', { shown: settled(`${ORDERS}#today`), awaited: [anyDocument], documentUrls: [ORDERS, `${ORDERS}#today`] }, { type: 'historyUpdated', url: ORDERS, loading: false }, { shown: settled(ORDERS) }, [['onUpdateVisitedHistory', ORDERS]]],
+  ['a reload is a new document', { shown: settled(ORDERS), awaited: [anyDocument] }, { type: 'historyUpdated', url: ORDERS, loading: true }, { shown: loading(ORDERS) }, [['onLoadStart', ORDERS]]],
+  ['a pushState during a load moves the document’s URL', { shown: loading(ORDERS) }, { type: 'historyUpdated', url: `${ORDERS}?due=soon`, loading: true }, { shown: loading(`${ORDERS}?due=soon`) }, [['onUpdateVisitedHistory', `${ORDERS}?due=soon`]]],
+  ['a fragment during a load has a finish of its own', { shown: loading(ORDERS) }, { type: 'historyUpdated', url: `${ORDERS}#top`, loading: true }, { shown: loading(`${ORDERS}#top`, 1) }, [['onUpdateVisitedHistory', `${ORDERS}#top`]]],
+  ['a replaceState to the URL shown during a load has one too', { shown: loading(ORDERS) }, { type: 'historyUpdated', url: ORDERS, loading: true }, { shown: loading(ORDERS, 1) }, [['onUpdateVisitedHistory', ORDERS]]],
+  ['a pushState while another page is awaited, `loading` as it is, is no document', { shown: settled(EDIT), awaited: [document(ORDERS)] }, { type: 'historyUpdated', url: `${EDIT}?tab=notes`, loading: true }, { shown: settled(`${EDIT}?tab=notes`), awaited: [document(ORDERS)] }, [['onUpdateVisitedHistory', `${EDIT}?tab=notes`]]],
+  ['the web view’s error page for a failed load', { shown: { phase: 'failed', url: EDIT } }, { type: 'historyUpdated', url: EDIT, loading: false }, { shown: settled(EDIT) }, [['onUpdateVisitedHistory', EDIT]]],
+  ['a document nobody was asked about (a POST form)', { shown: settled(ORDERS) }, { type: 'historyUpdated', url: LOGIN, loading: true }, { shown: loading(LOGIN) }, [['onLoadStart', LOGIN]]],
+  ['a pushState, or a document that arrived at once', { shown: settled(ORDERS) }, { type: 'historyUpdated', url: EDIT, loading: false }, { shown: arrivedAtOnce(EDIT) }, [['onUpdateVisitedHistory', EDIT]]],
+  ['a fragment of the page shown', { shown: settled(ORDERS) }, { type: 'historyUpdated', url: `${ORDERS}#today`, loading: false }, { shown: settled(`${ORDERS}#today`) }, [['onUpdateVisitedHistory', `${ORDERS}#today`]]],
+  ['the replacement commits: the history is cleared first', { shown: settled(LOGIN), awaited: [document(ORDERS)], clearHistoryOn: [ORDERS] }, { type: 'historyUpdated', url: ORDERS, loading: true }, { shown: loading(ORDERS) }, [['clearHistory'], ['onLoadStart', ORDERS]]],
+
+  // Finishes and failures.
+  ['the loading document finishes', { shown: loading(EDIT) }, { type: 'finished', url: EDIT }, { shown: settled(EDIT) }, [['onLoadStop', EDIT]]],
+  ['a fragment’s own finish is no finish of the document', { shown: loading(`${EDIT}#top`, 1) }, { type: 'finished', url: `${EDIT}#top` }, { shown: loading(`${EDIT}#top`) }, []],
+  ['a document that arrived at once: its start and its stop', { shown: arrivedAtOnce(EDIT) }, { type: 'finished', url: EDIT }, { shown: settled(EDIT) }, [['onLoadStart', EDIT], ['onLoadStop', EDIT]]],
+  ['a navigation stopped before it committed finishes with its URL', { shown: settled(ORDERS), awaited: [document(EDIT), document(MENU)] }, { type: 'finished', url: EDIT }, { shown: settled(ORDERS), awaited: [document(MENU)] }, []],
+  ['a refused redirect’s finish ends what it redirected', { shown: settled(ORDERS), awaited: [document(EDIT), { kind: 'refusedRedirect', url: LOGIN }] }, { type: 'finished', url: LOGIN }, { shown: settled(ORDERS) }, []],
+  ['a finish of another page ends the wait for one that arrived at once', { shown: arrivedAtOnce(EDIT) }, { type: 'finished', url: ORDERS }, { shown: settled(EDIT) }, []],
+  ['a failure ends its navigation; its error page may follow', { shown: settled(ORDERS), awaited: [document(EDIT), document(MENU)] }, { type: 'failed', url: EDIT }, { shown: { phase: 'failed', url: EDIT }, awaited: [document(MENU)] }, [['onLoadError', EDIT]]],
+  ['a refused certificate on a link the page followed ends it; nothing commits', { shown: settled(ORDERS), awaited: [document(EDIT)] }, { type: 'subResourceFailed', url: EDIT }, { shown: settled(ORDERS) }, [['onLoadError', EDIT]]],
+  ['an image’s refused certificate is no failure of the page', { shown: settled(ORDERS) }, { type: 'subResourceFailed', url: `${ORDERS}/logo.png` }, { shown: settled(ORDERS) }, []],
+])('%s', (_name, before, event, after, out) => {
+  // The addresses of the document shown have their own cases below.
+  const withoutDocumentUrls = ({ documentUrls: _urls, ...rest }: Navigation) => rest;
+  const next = transition(navigation(before), event);
+  expect({ navigation: withoutDocumentUrls(next.navigation), out: next.out }).toEqual({ navigation: withoutDocumentUrls(navigation(after)), out });
+});
+
+it.each<[string, Partial<Navigation>, RawEvent, Partial<Navigation>, Output[]]>([
+  ['a new document has its own address only', { shown: settled(EDIT), awaited: [document(ORDERS)], documentUrls: [EDIT] }, { type: 'historyUpdated', url: ORDERS, loading: true }, { shown: loading(ORDERS), documentUrls: [ORDERS] }, [['onLoadStart', ORDERS]]],
+  ['a fragment is one more address of the document', { shown: settled(ORDERS), documentUrls: [ORDERS] }, { type: 'historyUpdated', url: `${ORDERS}#today`, loading: false }, { shown: settled(`${ORDERS}#today`), documentUrls: [ORDERS, `${ORDERS}#today`] }, [['onUpdateVisitedHistory', `${ORDERS}#today`]]],
+  ['back from a fragment the page was reloaded on goes to another document', { shown: settled(`${ORDERS}#today`), awaited: [anyDocument], documentUrls: [`${ORDERS}#today`] }, { type: 'historyUpdated', url: ORDERS, loading: false }, { shown: arrivedAtOnce(ORDERS), documentUrls: [`${ORDERS}#today`, ORDERS] }, [['onUpdateVisitedHistory', ORDERS]]],
+  ['the finish of a page that arrived at once tells it was a document of its own', { shown: arrivedAtOnce(ORDERS), documentUrls: [`${ORDERS}#today`, ORDERS] }, { type: 'finished', url: ORDERS }, { shown: settled(ORDERS), documentUrls: [ORDERS] }, [['onLoadStart', ORDERS], ['onLoadStop', ORDERS]]],
+])('%s', (_name, before, event, after, out) => {
+  expect(transition(navigation(before), event)).toEqual({ navigation: navigation(after), out });
+});
