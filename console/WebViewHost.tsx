@@ -93,36 +93,28 @@ function createBridge(events: WebViewEvents, initialUrl: string) {
   );
   // The component loads the first source itself.
   loadEvents.requested(initialUrl);
-  /** A command that loads a document: `url`, or any one (back). */
-  const load = (url: string | undefined, run: (view: NativeWebView) => void, replacing = false) => {
+  /** Tells the normaliser what the console asked of the web view, then sends the native command. */
+  const command = (announce: () => void, run: (view: NativeWebView) => void) => {
     const view = nativeRef.current;
     if (!view) return;
-    loadEvents.requested(url, replacing);
+    announce();
     run(view);
   };
   // The component skips a source equal to the URL shown and never resends an unchanged one,
   // so loads go through the native command, which always loads.
-  const loadUrl = (url: string, replacing = false) => load(url, (view) => Commands.loadUrl(view, url), replacing);
+  const loadUrl = (url: string, replacing = false) =>
+    command(() => loadEvents.requested(url, replacing), (view) => Commands.loadUrl(view, url));
 
   const controller: WebViewController = {
     loadRequest: loadUrl,
     replacePage: (url) => loadUrl(url, true),
-    reload: () => {
-      const view = nativeRef.current;
-      if (!view) return;
-      loadEvents.reloadRequested();
-      Commands.reload(view);
-    },
+    reload: () => command(loadEvents.reloadRequested, (view) => Commands.reload(view)),
     loadErrorPage: (failedUrl) => loadUrl(errorPageFor(ERROR_PAGE_URL, failedUrl)),
     errorPageUrl: ERROR_PAGE_URL,
-    stopLoading: () => {
-      const view = nativeRef.current;
-      if (!view) return;
-      loadEvents.stopped();
-      Commands.stopLoading(view);
-    },
+    stopLoading: () => command(loadEvents.stopped, (view) => Commands.stopLoading(view)),
     canGoBack: () => Promise.resolve(canGoBack),
-    goBack: () => load(undefined, (view) => Commands.goBack(view)),
+    // Any document: the entry before may be another document or the same one.
+    goBack: () => command(() => loadEvents.requested(undefined), (view) => Commands.goBack(view)),
   };
 
   const handlers = {

@@ -174,9 +174,10 @@ export class MyHomePageState implements WebViewEvents {
     this.state.isLoading = true;
     this.state.isRetrying = false;
     this.state.currentUrl = urlText(url);
-    this.state.showOrdersButton = !this.isOrdersPageShown(this.state.currentUrl);
+    const ordersPage = this.isOrdersPageShown(this.state.currentUrl);
+    this.state.showOrdersButton = !ordersPage;
     // The notice stays on other pages: only the orders list opening again shows the site lets the console in.
-    if (this.isOrdersPageShown(this.state.currentUrl)) this.state.ordersRefusal = undefined;
+    if (ordersPage) this.state.ordersRefusal = undefined;
     this.rebuild();
   };
 
@@ -427,7 +428,7 @@ export class MyHomePageState implements WebViewEvents {
     const action = actionOnNetworkReturn({
       retryWaiting: this.retries.isWaiting,
       loadUnderWay: this.watchdog.isArmed,
-      currentUrl: this.state.currentUrl,
+      ordersPageShown: this.isOrdersPageShown(this.state.currentUrl),
       afterNotice,
     });
     if (action === 'retry now') this.retries.retryNow();
@@ -488,7 +489,6 @@ export class MyHomePageState implements WebViewEvents {
     this.state.ordersRefusal = { address: url };
     this.ordersList.toldOtherwise();
     this.state.ordersNotOpened = undefined;
-    this.startReturnUnlessPending();
     this.showNothingLoading();
   }
 

@@ -1,6 +1,5 @@
 // What the console does when the network comes back. None of it is staff activity: it never
 // postpones the return to the orders list.
-import { isOrdersPage } from './urls';
 
 export type NetworkReturnAction = 'retry now' | 'reload' | 'nothing';
 
@@ -9,7 +8,8 @@ export interface NetworkReturnContext {
   retryWaiting: boolean;
   /** A load is under way, which brings the page as it is now by itself. */
   loadUnderWay: boolean;
-  currentUrl: string;
+  /** The page shown is an orders page (the list, the kitchen display), as the page classifies it. */
+  ordersPageShown: boolean;
   /** The loss lasted long enough to be told: an orders page may have missed orders meanwhile. */
   afterNotice: boolean;
 }
@@ -19,7 +19,7 @@ export interface NetworkReturnContext {
  * after a real loss, since what it shows may be stale; any other page is left alone, since staff
  * may be in the middle of a form there, and the return timer brings the orders list as usual.
  */
-export function actionOnNetworkReturn({ retryWaiting, loadUnderWay, currentUrl, afterNotice }: NetworkReturnContext): NetworkReturnAction {
+export function actionOnNetworkReturn({ retryWaiting, loadUnderWay, ordersPageShown, afterNotice }: NetworkReturnContext): NetworkReturnAction {
   if (retryWaiting) return 'retry now';
-  return afterNotice && !loadUnderWay && isOrdersPage(currentUrl) ? 'reload' : 'nothing';
+  return afterNotice && !loadUnderWay && ordersPageShown ? 'reload' : 'nothing';
 }

@@ -1,11 +1,13 @@
 import { createTestPage } from '../../../test/fakeWebViewController';
 import { OFFLINE_NOTICE_DELAY_MS, type NetworkReport } from '../offlineWatch';
+import { errorPageFor } from '../urls';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 const ORDERS_URL = `${BASE_URL}orders`;
 const KITCHEN_URL = `${BASE_URL}kitchendisplay/summary/view`;
 const EDIT_URL = `${BASE_URL}orders/42/edit`;
-const ERROR_PAGE = 'file:///android_asset/error.html?page=https%3A%2F%2Fquillbrook.test%2Fadmin%2Freports';
+const ERROR_PAGE_URL = 'file:///android_asset/error.html';
+const ERROR_PAGE = errorPageFor(ERROR_PAGE_URL, `${BASE_URL}reports`);
 const ONLINE: NetworkReport = { isConnected: true, isInternetReachable: true };
 const OFFLINE: NetworkReport = { isConnected: false, isInternetReachable: false };
 const MINUTE = 60_000;
@@ -34,6 +36,7 @@ describe('when the network returns', () => {
     ['leaves the orders list alone after a flicker', ORDERS_URL, OFFLINE_NOTICE_DELAY_MS - 1, 0],
     ['leaves an edit page alone, staff may be in a form', EDIT_URL, MINUTE, 0],
     ['leaves the error page alone', ERROR_PAGE, MINUTE, 0],
+    ['leaves the error page for the orders list alone', errorPageFor(ERROR_PAGE_URL, ORDERS_URL), MINUTE, 0],
   ])('%s', (_name, shown, lossMs, reloads) => {
     const { webView, loaded, loseNetwork } = createPage();
     loaded(shown);
