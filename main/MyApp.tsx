@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useAppClosed } from '../console/appExit';
-import { MyHomePage } from '../console/MyHomePage';
+import { useAppClosed } from '../console/device/appExit';
+import { MyHomePage } from '../console/page/MyHomePage';
 import { theme } from './theme';
 import { TITLE } from './title';
 

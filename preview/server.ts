@@ -31,7 +31,7 @@ const FRAME_HOOK = '<script>try{parent.__quillbrookWebView&&parent.__quillbrookW
 const withFrameHook = (html: string) =>
   /<head\b[^>]*>/i.test(html) ? html.replace(/<head\b[^>]*>/i, (head) => head + FRAME_HOOK) : FRAME_HOOK + html;
 
-// Where console/debugLog.web.ts posts the console's log lines, as a JSON array in order.
+// Where console/device/debugLog.web.ts posts the console's log lines, as a JSON array in order.
 const DEBUG_LOG_PATH = '/__console-log';
 
 type DebugLogReader = (line: string) => void;

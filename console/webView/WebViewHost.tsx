@@ -7,9 +7,9 @@ import type { ShouldStartLoadRequest, WebViewMessageEvent, WebViewProgressEvent 
 import RNCWebView, { Commands, type NativeProps } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { createAndroidLoadEvents } from './androidWebViewEvents';
-import { CONSOLE_FORWARDING_SCRIPT, readConsoleMessage } from './core/consoleMessages';
-import { errorPageFor } from './core/urls';
-import type { WebViewController, WebViewEvents } from './core/WebViewController';
+import { CONSOLE_FORWARDING_SCRIPT, readConsoleMessage } from '../core/consoleMessages';
+import { errorPageFor } from '../core/urls';
+import type { WebViewController, WebViewEvents } from '../core/WebViewController';
 import type { WebViewHostProps } from './WebViewHost.types';
 
 type NativeWebView = ComponentRef<typeof RNCWebView>;

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { MyApp } from '../../main/MyApp';
+import { MyApp } from '../../../main/MyApp';
 import { EXIT_ANSWER_LABEL } from '../ExitDialog';
-import { changeAppState, changeWindowFocus } from '../../test/appState';
-import { deviceEffects, systemShowsBars, windowState } from '../../test/deviceModules';
-import { connectNetwork, loseNetwork, networkOfUnknownType, validateNetwork } from '../../test/netInfo';
-import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews } from '../../test/nativeWebView';
-import { changeVolume, volumeSteps } from '../../test/volumeManager';
+import { changeAppState, changeWindowFocus } from '../../../test/appState';
+import { deviceEffects, systemShowsBars, windowState } from '../../../test/deviceModules';
+import { connectNetwork, loseNetwork, networkOfUnknownType, validateNetwork } from '../../../test/netInfo';
+import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews } from '../../../test/nativeWebView';
+import { changeVolume, volumeSteps } from '../../../test/volumeManager';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 const ORDERS_URL = `${BASE_URL}orders`;

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const html = readFileSync(join(__dirname, '..', '..', 'assets', 'error.html'), 'utf8');
+const html = readFileSync(join(__dirname, '..', '..', '..', 'assets', 'error.html'), 'utf8');
 const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
 
 /** Opens the error page at `address` and presses "Try again"; what the page then did. */

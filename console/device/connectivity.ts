@@ -4,7 +4,7 @@
 // answer with every report, so its JavaScript reachability check never runs on Android.
 import NetInfo from '@react-native-community/netinfo';
 
-import { UNKNOWN_NETWORK, type NetworkReport } from './core/offlineWatch';
+import { UNKNOWN_NETWORK, type NetworkReport } from '../core/offlineWatch';
 
 /** Calls `onReport` with the network now and on every change; returns the unsubscribe. */
 export function subscribeToNetwork(onReport: (network: NetworkReport) => void): () => void {

@@ -6,9 +6,9 @@
 // windows, and what it would open elsewhere opens in the frame, offered for a decision.
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 
-import { CONSOLE_FORWARDING_SCRIPT, readConsoleMessage } from './core/consoleMessages';
-import { errorPageFor } from './core/urls';
-import type { WebViewController, WebViewEvents } from './core/WebViewController';
+import { CONSOLE_FORWARDING_SCRIPT, readConsoleMessage } from '../core/consoleMessages';
+import { errorPageFor } from '../core/urls';
+import type { WebViewController, WebViewEvents } from '../core/WebViewController';
 import type { WebViewHostProps } from './WebViewHost.types';
 
 declare global {

@@ -1,6 +1,6 @@
 // The browser preview's debug log (Android's is debugLog.ts): each line goes to the developer
 // tools and, in order, to the preview server, which prints it in the terminal it runs in.
-import type { DebugLog } from './core/MyHomePageState';
+import type { DebugLog } from '../core/MyHomePageState';
 
 // Served by preview/server.ts, also in front of Metro's dev server.
 const DEBUG_LOG_PATH = '/__console-log';

@@ -6,7 +6,7 @@ import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { VolumeManager } from 'react-native-volume-manager';
 
-import type { DeviceServices } from './core/MyHomePageState';
+import type { DeviceServices } from '../core/MyHomePageState';
 
 const KEEP_AWAKE_TAG = 'order-console';
 

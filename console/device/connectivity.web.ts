@@ -4,7 +4,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
 import { baseUrl } from './baseUrl';
-import type { NetworkReport } from './core/offlineWatch';
+import type { NetworkReport } from '../core/offlineWatch';
 
 NetInfo.configure({
   reachabilityUrl: new URL('/', baseUrl).href,

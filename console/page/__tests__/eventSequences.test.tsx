@@ -4,12 +4,12 @@
 import { act, render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews, type Answer, type NativeWebViewStandIn } from '../../test/nativeWebView';
-import { LOAD_TIMEOUT_MS } from '../core/loadWatchdog';
-import { MyHomePageState } from '../core/MyHomePageState';
-import { OFFLINE_NOTICE_DELAY_MS } from '../core/offlineWatch';
-import { classifiedText, isOrdersPage, ordersUrl, returnDelayMs } from '../core/urls';
-import { WebViewHost } from '../WebViewHost';
+import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews, type Answer, type NativeWebViewStandIn } from '../../../test/nativeWebView';
+import { LOAD_TIMEOUT_MS } from '../../core/loadWatchdog';
+import { MyHomePageState } from '../../core/MyHomePageState';
+import { OFFLINE_NOTICE_DELAY_MS } from '../../core/offlineWatch';
+import { classifiedText, isOrdersPage, ordersUrl, returnDelayMs } from '../../core/urls';
+import { WebViewHost } from '../../webView/WebViewHost';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 const ORDERS_URL = `${BASE_URL}orders`;

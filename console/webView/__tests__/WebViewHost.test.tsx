@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews, type Site } from '../../test/nativeWebView';
-import { MyHomePageState } from '../core/MyHomePageState';
-import type { WebViewController, WebViewEvents } from '../core/WebViewController';
+import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews, type Site } from '../../../test/nativeWebView';
+import { MyHomePageState } from '../../core/MyHomePageState';
+import type { WebViewController, WebViewEvents } from '../../core/WebViewController';
 import { WebViewHost } from '../WebViewHost';
 
 const BASE_URL = 'https://quillbrook.test/admin/';

@@ -4,19 +4,19 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, DefaultTheme, FAB, Text, useTheme } from 'react-native-paper';
 
-import { exitApp } from './appExit';
-import { subscribeToBackKey } from './backKey';
-import { baseUrl } from './baseUrl';
-import { subscribeToNetwork } from './connectivity';
-import { MyHomePageState } from './core/MyHomePageState';
-import { noticeLines } from './core/notices';
-import { ordersUrl } from './core/urls';
-import { debugLog } from './debugLog';
-import { deviceServices } from './deviceServices';
-import { subscribeToForeground } from './foreground';
+import { exitApp } from '../device/appExit';
+import { subscribeToBackKey } from '../device/backKey';
+import { baseUrl } from '../device/baseUrl';
+import { subscribeToNetwork } from '../device/connectivity';
+import { MyHomePageState } from '../core/MyHomePageState';
+import { noticeLines } from '../core/notices';
+import { ordersUrl } from '../core/urls';
+import { debugLog } from '../device/debugLog';
+import { deviceServices } from '../device/deviceServices';
+import { subscribeToForeground } from '../device/foreground';
 import { ExitDialog } from './ExitDialog';
-import { subscribeToMediaVolume } from './mediaVolume';
-import { WebViewHost } from './WebViewHost';
+import { subscribeToMediaVolume } from '../device/mediaVolume';
+import { WebViewHost } from '../webView/WebViewHost';
 
 export interface MyHomePageProps {
   /** Carried for the operating system; the page draws no title bar. */
