@@ -13,8 +13,8 @@ const configured: unknown = Constants.expoConfig?.extra?.heartbeatUrl;
 export const heartbeatPing: HeartbeatPing | undefined = typeof configured === 'string' ? pingTo(heartbeatAddress(configured, tabletNames())) : undefined;
 
 // The name the IT person gave the tablet (Settings, About), else its model, as Android's default
-// name is. NOTE: read from expo-device's native module as its Device.ts does: importing Device.ts
-// would ship its forty other constants and functions in the bundle.
+// name is. NOTE: read from expo-device's native module as its src/Device.ts does (deviceName,
+// modelName): importing Device.ts would ship its two dozen other exports in the bundle.
 function tabletNames(): (string | null | undefined)[] {
   const device = requireOptionalNativeModule<{ deviceName?: string | null; modelName?: string | null }>('ExpoDevice');
   return [device?.deviceName, device?.modelName];
@@ -29,8 +29,8 @@ function pingTo(address: string): HeartbeatPing {
       // Fired and forgotten: a ping that fails or times out is dropped, and the next healthy moment
       // sends the next. NOTE: Expo's fetch shares the web view's cookie jar, which holds the admin
       // site's session; without credentials it sends none and keeps none the monitor sets
-      // (expo/android/.../fetch/NativeRequest.kt, CookieJar.NO_COOKIES). Unless told, it would
-      // send OkHttp's own user agent.
+      // (expo/android/.../fetch/NativeRequest.kt, CookieJar.NO_COOKIES). Its client adds no user
+      // agent of the app's: unless told, OkHttp sends its own.
       fetch(address, { headers: { 'User-Agent': USER_AGENT }, credentials: 'omit', signal: abort.signal })
         .catch(() => undefined)
         .finally(() => clearTimeout(timeout));
