@@ -1,8 +1,10 @@
-// Expo config: the admin host (ADMIN_HOST) and Home-screen mode (HOME_SCREEN) are fixed at build time.
+// Expo config: the admin host (ADMIN_HOST), Home-screen mode (HOME_SCREEN) and the monitor's ping URL
+// (HEARTBEAT_URL, optional) are fixed at build time.
 import type { ExpoConfig } from 'expo/config';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
 import { configuredBaseUrl } from './config/adminHost.js';
+import { heartbeatUrl } from './config/heartbeatUrl.js';
 import { versionCode, versionName } from './config/appVersion.js';
 import { SPLASH_IMAGE_WIDTH } from './config/splashScreen.js';
 import { withErrorPageAsset } from './config/withErrorPageAsset.js';
@@ -16,6 +18,7 @@ const { themeColors }: typeof import('./main/themeColors') = tsxRequire('./main/
 
 const baseUrl = configuredBaseUrl(process.env.ADMIN_HOST, process.argv);
 const homeScreen = homeScreenMode(process.env.HOME_SCREEN);
+const heartbeat = heartbeatUrl(process.env.HEARTBEAT_URL);
 // EAS Build links a build to its project by this ID; `npx eas-cli init` prints it.
 const easProjectId = process.env.EAS_PROJECT_ID;
 
@@ -65,6 +68,8 @@ const config: ExpoConfig = {
   extra: {
     baseUrl,
     homeScreen,
+    // Absent without the setting: the app then never pings.
+    ...(heartbeat ? { heartbeatUrl: heartbeat } : {}),
     ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
   },
 };

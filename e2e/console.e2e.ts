@@ -611,3 +611,87 @@ describe('telling staff when orders cannot arrive', () => {
     await notice.waitFor({ state: 'detached' });
   });
 });
+
+describe('heartbeat to a monitor', () => {
+  const OFFLINE = 'No network: new orders cannot arrive.';
+  let monitor: Server;
+  let pings: { method: string | undefined; url: string | undefined; cookie: string | undefined; origin: string | undefined }[] = [];
+  let consoleWithoutMonitor: PreviewServer;
+
+  before(async () => {
+    monitor = createServer((request, response) => {
+      const { method, url: path, headers } = request;
+      pings.push({ method, url: path, cookie: headers.cookie, origin: headers.origin });
+      response.writeHead(200, { 'content-type': 'text/plain' }).end('OK');
+    });
+    await new Promise<void>((resolve) => monitor.listen(0, '127.0.0.1', resolve));
+    const { port } = monitor.address() as AddressInfo;
+    // This part's console is served with a monitor, as a tablet is built with HEARTBEAT_URL.
+    consoleWithoutMonitor = server;
+    server = await startPreviewServer(0, { heartbeatUrl: `http://127.0.0.1:${port}/ping/KEY/{device}?create=1` });
+  });
+
+  after(async () => {
+    await server?.close();
+    server = consoleWithoutMonitor;
+    await new Promise<void>((resolve) => monitor?.close(() => resolve()));
+  });
+
+  beforeEach(async () => {
+    pings = [];
+    await page.clock.install();
+  });
+
+  /** The pings the monitor has, once `count` have arrived (or 5 s have passed), after a moment for any more. */
+  async function pingsOnceThere(count: number): Promise<number> {
+    await eventually(() => pings.length >= count);
+    await pause(500);
+    return pings.length;
+  }
+
+  it('pings while the orders list is shown, none while offline or signed out, and again after', async () => {
+    await openConsole();
+    assert.equal(await pingsOnceThere(1), 1);
+    assert.deepEqual(pings[0], { method: 'GET', url: '/ping/KEY/preview?create=1', cookie: undefined, origin: undefined });
+    const { port } = monitor.address() as AddressInfo;
+    assert.deepEqual(await logLines((line) => line.startsWith('Heartbeat'), 1), [`Heartbeat pings on, to 127.0.0.1:${port}`]);
+
+    // The orders list again within a few minutes: no second ping.
+    await page.clock.fastForward('01:00');
+    await page.getByText('Quick Close').click();
+    await page.getByText('Orders List').click();
+    await settlesOn('/admin/orders');
+    assert.equal(await pingsOnceThere(2), 1);
+
+    await page.clock.fastForward('03:00');
+    await context.setOffline(true);
+    await page.clock.fastForward('00:04');
+    await page.getByText(OFFLINE).waitFor();
+    // The return finds no network.
+    await page.clock.fastForward('15:00');
+    assert.equal(await pingsOnceThere(2), 1);
+
+    await context.setOffline(false);
+    await page.getByText(OFFLINE).waitFor({ state: 'detached' });
+    await settlesOn('/admin/orders');
+    assert.equal(await pingsOnceThere(2), 2);
+
+    await page.clock.fastForward('03:01');
+    await site().getByRole('link', { name: 'End the session' }).click();
+    await site().getByRole('heading', { name: 'Session ended' }).waitFor();
+    await page.getByText('Orders List').click();
+    await site().getByRole('heading', { name: 'Sign in' }).waitFor();
+    assert.equal(await pingsOnceThere(3), 2);
+
+    await site().getByLabel('User name').fill('counter');
+    await site().getByLabel('Password').fill('secret');
+    await site().getByRole('button', { name: 'Sign in' }).click();
+    await site().getByRole('heading', { name: 'Orders' }).waitFor();
+    assert.equal(await pingsOnceThere(3), 3);
+    assert.deepEqual(
+      log.filter((line) => line.includes('KEY') || line.includes('/ping/')),
+      [],
+      'the monitor key stays out of the debug log',
+    );
+  });
+});

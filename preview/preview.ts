@@ -1,4 +1,6 @@
-// `npm run preview [-- --port N]`: builds the console for the web and serves it with the demo admin site.
+// `npm run preview [-- --port N]`: builds the console for the web and serves it with the demo admin
+// site; with HEARTBEAT_URL, the console pings that monitor.
+import { heartbeatUrl as checkedHeartbeatUrl } from '../config/heartbeatUrl';
 import { buildPreviewApp, startPreviewServer } from './server';
 
 const DEFAULT_PORT = 8080;
@@ -10,9 +12,18 @@ if (port !== undefined && !(Number.isInteger(port) && port > 0 && port < 65536))
   process.exit(2);
 }
 
+let heartbeatUrl: string | undefined;
+try {
+  heartbeatUrl = checkedHeartbeatUrl(process.env.HEARTBEAT_URL, { localHttp: true });
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
+}
+
 // The port is taken before the build, so a busy one is told at once; the server answers once the build is there.
 startPreviewServer(port ?? DEFAULT_PORT, {
   exact: port !== undefined,
+  heartbeatUrl,
   onPortTaken: (taken) => console.log(`Port ${taken} is taken, trying ${taken + 1}`),
 }).then(
   ({ url }) => {

@@ -34,6 +34,10 @@ const withFrameHook = (html: string) =>
 // Where console/device/debugLog.web.ts posts the console's log lines, as a JSON array in order.
 const DEBUG_LOG_PATH = '/__console-log';
 
+// A stand-in for a push monitor: it prints each ping it receives, so the preview's pings can be
+// seen without one (HEARTBEAT_URL=http://127.0.0.1:PORT/__monitor/{device}).
+const MONITOR_PATH = '/__monitor/';
+
 type DebugLogReader = (line: string) => void;
 
 const printToTerminal: DebugLogReader = (line) => console.log(line);
@@ -56,7 +60,8 @@ export function buildPreviewApp(): void {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     // The web build takes its admin site from the page's own origin; the setting only has to be valid.
-    env: { ...process.env, CI: '1', ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com' },
+    // It takes the monitor from the server too (startPreviewServer), which may be plain HTTP here.
+    env: { ...process.env, CI: '1', ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com', HEARTBEAT_URL: '' },
   });
 }
 
@@ -69,6 +74,11 @@ export async function servePreviewPage(request: IncomingMessage, response: Serve
   const path = decodeURIComponent(url.pathname);
   if (path === DEBUG_LOG_PATH && request.method === 'POST') {
     await receiveDebugLog(request, response);
+    return true;
+  }
+  if (path.startsWith(MONITOR_PATH)) {
+    console.log(`Monitor: ${request.method ?? 'GET'} ${request.url ?? path}`);
+    response.writeHead(200, { 'content-type': 'text/plain' }).end('OK');
     return true;
   }
   const demo = demoSite(request.method ?? 'GET', path, url.searchParams, request.headers.cookie ?? '');
@@ -113,24 +123,29 @@ function parseLines(body: string): string[] | undefined {
   }
 }
 
-async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+async function handle(request: IncomingMessage, response: ServerResponse, heartbeatUrl: string | undefined): Promise<void> {
   if (await servePreviewPage(request, response)) return;
-  await serveApp(decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname), response);
+  await serveApp(decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname), response, heartbeatUrl);
 }
 
-async function serveApp(path: string, response: ServerResponse): Promise<void> {
+async function serveApp(path: string, response: ServerResponse, heartbeatUrl: string | undefined): Promise<void> {
   const file = normalize(join(APP_DIR, path === '/' ? 'index.html' : path));
   if (!file.startsWith(APP_DIR + sep)) {
     response.writeHead(404).end();
     return;
   }
   try {
-    const body = await readFile(file);
+    const read = await readFile(file);
+    const body = heartbeatUrl !== undefined && extname(file) === '.html' ? withHeartbeatUrl(read.toString('utf8'), heartbeatUrl) : read;
     response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
   } catch {
     response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
   }
 }
+
+// Read by console/device/heartbeat.web.ts: the monitor the console pings, as a tablet's build carries it.
+const withHeartbeatUrl = (html: string, heartbeatUrl: string) =>
+  html.replace(/<head\b[^>]*>/i, (head) => `${head}<meta name="quillbrook-heartbeat-url" content="${heartbeatUrl.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}">`);
 
 export interface PreviewServer {
   url: string;
@@ -140,13 +155,14 @@ export interface PreviewServer {
 /**
  * Listens on 127.0.0.1 at `port`; 0 takes any free one. A taken port rejects with the listen
  * error (code EADDRINUSE), unless `exact` is false: then it tells `onPortTaken` and tries the next.
+ * With `heartbeatUrl` (checked as HEARTBEAT_URL is), the console pings that monitor.
  */
 export async function startPreviewServer(
   port: number,
-  { exact = true, onPortTaken }: { exact?: boolean; onPortTaken?: (port: number) => void } = {},
+  { exact = true, onPortTaken, heartbeatUrl }: { exact?: boolean; onPortTaken?: (port: number) => void; heartbeatUrl?: string } = {},
 ): Promise<PreviewServer> {
   const server = createServer((request, response) => {
-    handle(request, response).catch(() => response.writeHead(500).end());
+    handle(request, response, heartbeatUrl).catch(() => response.writeHead(500).end());
   });
   for (let candidate = port; ; candidate += 1) {
     try {

@@ -23,6 +23,7 @@ const KEPT_PERMISSIONS = ['ACCESS_NETWORK_STATE', 'INTERNET'];
 const REMOVED_PERMISSIONS = ['ACCESS_WIFI_STATE', 'READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE'];
 const require = createRequire(import.meta.url);
 const { adminBaseUrl } = require('../config/adminHost.js');
+const { heartbeatUrl } = require('../config/heartbeatUrl.js');
 const { homeScreenMode } = require('../config/withHomeScreen.js');
 const { RELEASE_KEY_SETTINGS } = require('../config/withReleaseSigning.js');
 const { themeColors } = await tsImport('../main/themeColors.ts', import.meta.url);
@@ -30,7 +31,9 @@ const { themeColors } = await tsImport('../main/themeColors.ts', import.meta.url
 const developerSettings = Object.entries(process.env).filter(([name]) => !['VERSION_CODE', ...RELEASE_KEY_SETTINGS].includes(name));
 const env = { ...Object.fromEntries(developerSettings), CI: '1', ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com', HOME_SCREEN: '0' };
 // The settings a cloud build profile may give: build settings and the project's ID, never a key or a password.
-const PROFILE_SETTINGS = ['ADMIN_HOST', 'HOME_SCREEN', 'EAS_PROJECT_ID'];
+const PROFILE_SETTINGS = ['ADMIN_HOST', 'HOME_SCREEN', 'HEARTBEAT_URL', 'EAS_PROJECT_ID'];
+// The plain build pings a monitor, the Home app none: the setting reaches the app, or nothing does.
+const HEARTBEAT_URL = 'https://monitor.example.com/ping/KEY/{device}';
 
 const profiles = await checkBuildProfiles();
 console.log(`eas.json: ${profiles.map(({ name, buildType }) => `${name} (${buildType})`).join(', ')} resolved; each takes its admin host from its EAS environment or its env, and no secret`);
@@ -47,24 +50,25 @@ try {
   // code; the Home app as EAS Build does, which counts the version code itself.
   const profileEnv = (profileName) => profiles.find(({ name }) => name === profileName).env;
   const [plainConfig, homeConfig] = await allOrFirstFailure(
-    prebuild(app, { ...profileEnv('apk'), VERSION_CODE: '7' }),
-    prebuild(homeApp, profileEnv('home-screen')),
+    prebuild(app, { ...profileEnv('apk'), VERSION_CODE: '7', HEARTBEAT_URL }),
+    prebuild(homeApp, { HEARTBEAT_URL: '', ...profileEnv('home-screen') }),
   );
-  for (const [dir, config, homeScreen, versionCode] of [
-    [app, plainConfig, false, 7],
-    [homeApp, homeConfig, true, 1],
+  for (const [dir, config, homeScreen, versionCode, heartbeat] of [
+    [app, plainConfig, false, 7, HEARTBEAT_URL],
+    [homeApp, homeConfig, true, 1, undefined],
   ]) {
     const main = join(dir, 'android', 'app', 'src', 'main');
     checkNativeProject(main);
     checkIdentity(main, config, versionCode);
     checkReleaseSigning(join(dir, 'android', 'app', 'build.gradle'));
     checkHomeScreenMode(main, config, homeScreen);
+    assert.equal(config.extra.heartbeatUrl, heartbeat, `the monitor's ping URL with HEARTBEAT_URL=${heartbeat ?? ''}`);
   }
   console.log(
     `native project: launcher label, keyboard mode, permissions ${KEPT_PERMISSIONS.join(' and ')} only, no backup, light theme and error.html as expected`,
   );
   console.log(`  icon, splash and theme in the console's colours; version name ${plainConfig.version}; release signed with the release key only`);
-  console.log('  without HOME_SCREEN: no Home intent filter');
+  console.log('  without HOME_SCREEN: no Home intent filter; with HEARTBEAT_URL: the app carries the ping URL, without it none');
   console.log('  with HOME_SCREEN=1: MainActivity a Home app (MAIN, HOME and DEFAULT), single task, and may open the Home settings');
 
   // Both exports as a release build makes them: with source maps, which change the bytecode's size.
@@ -184,6 +188,8 @@ async function checkBuildProfiles() {
       // eas-cli lays the profile's env over the EAS environment's variables: a host given here wins.
       if ('ADMIN_HOST' in profileEnv) adminBaseUrl(profileEnv.ADMIN_HOST);
       else assert.ok(profile.environment, `${name}: names the EAS environment that gives ADMIN_HOST`);
+      // Throws, as the build would, at a ping URL the app could not use.
+      heartbeatUrl(profileEnv.HEARTBEAT_URL);
       return { name, buildType: profile.buildType, env: profileEnv };
     }),
   );

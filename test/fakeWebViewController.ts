@@ -1,4 +1,5 @@
 // A web view controller whose every operation is a mock, and a page wired to one, for tests of the page's core.
+import type { HeartbeatPing } from '../console/core/heartbeat';
 import { MyHomePageState } from '../console/core/MyHomePageState';
 import type { WebViewController } from '../console/core/WebViewController';
 
@@ -20,10 +21,16 @@ const pages: MyHomePageState[] = [];
 // A page left running keeps its timers, and with them the test worker, alive.
 afterEach(() => pages.splice(0).forEach((page) => page.dispose()));
 
-/** A page without device effects; with a created web view unless `webView` is false. Disposed after the test. */
-export function createTestPage(baseUrl: string, { canGoBack = false, webView = true } = {}) {
+/**
+ * A page without device effects; with a created web view unless `webView` is false, pinging
+ * `heartbeatPing` when given. Disposed after the test.
+ */
+export function createTestPage(
+  baseUrl: string,
+  { canGoBack = false, webView = true, heartbeatPing }: { canGoBack?: boolean; webView?: boolean; heartbeatPing?: HeartbeatPing } = {},
+) {
   const log = jest.fn();
-  const page = new MyHomePageState(baseUrl, { setUp: [], resume: [], release: [] }, log);
+  const page = new MyHomePageState(baseUrl, { setUp: [], resume: [], release: [] }, log, heartbeatPing);
   pages.push(page);
   const controller = fakeWebViewController(canGoBack);
   if (webView) page.onWebViewCreated(controller);

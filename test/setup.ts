@@ -1,6 +1,7 @@
 // Stand-ins for native modules that have no JavaScript side under Jest. Each behaves as its
 // package's source does on Android.
 import { nativeKeepAwake, nativeNavigationBar } from './deviceModules';
+import { nativeDevice } from './expoDevice';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -28,6 +29,8 @@ Object.assign(globalThis.expo.modules, {
   ExpoKeepAwake: nativeKeepAwake,
   ExpoNavigationBar: nativeNavigationBar,
 });
+// expo-device's own JavaScript reads its constants from it (test/expoDevice.ts).
+globalThis.expo.modules.ExpoDevice = nativeDevice;
 
 // The package's own stand-in: fixed insets, no native measuring.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

@@ -1,6 +1,7 @@
 // The order console page's state and handlers, free of any UI toolkit. Every rule that owns a
 // timer lives in its own module (return schedule, retry schedule, load watchdog).
 import { consoleLogLine } from './consoleMessages';
+import { Heartbeat, type HeartbeatPing } from './heartbeat';
 import { LoadWatchdog } from './loadWatchdog';
 import { actionOnNetworkReturn } from './networkReturn';
 import { OfflineWatch, type NetworkReport } from './offlineWatch';
@@ -92,6 +93,7 @@ export class MyHomePageState implements WebViewEvents {
     networkReturned: (afterNotice) => this.onNetworkReturned(afterNotice),
   });
   private readonly ordersList: OrdersListCheck;
+  private readonly heartbeat: Heartbeat;
   /** A document has started and has neither finished nor failed. */
   private documentLoading = false;
   /** Where the navigation under way, not yet committed, goes. */
@@ -118,9 +120,11 @@ export class MyHomePageState implements WebViewEvents {
     baseUrl: string,
     private readonly device: DeviceServices,
     private readonly log: DebugLog,
+    heartbeatPing?: HeartbeatPing,
   ) {
     this.state = createInitialState(baseUrl);
     this.ordersList = new OrdersListCheck(baseUrl);
+    this.heartbeat = new Heartbeat(baseUrl, heartbeatPing);
   }
 
   readonly getSnapshot = (): Readonly<PageState> => this.state;
@@ -132,6 +136,7 @@ export class MyHomePageState implements WebViewEvents {
 
   initState(): void {
     this.device.setUp.forEach(fireAndForget);
+    this.heartbeat.announce(this.log);
   }
 
   /** The app is back in front of staff after the screen was off, another app or the notification shade. */
@@ -260,6 +265,7 @@ export class MyHomePageState implements WebViewEvents {
   /** What the host reports of the device's network, each time it changes. */
   readonly onNetworkReport = (network: NetworkReport): void => {
     this.offline.report(network);
+    this.heartbeat.networkReported(network);
   };
 
   /** The media volume, from 0 to 1, at start, on each change and back in front. */
@@ -395,6 +401,7 @@ export class MyHomePageState implements WebViewEvents {
     if (how === 'finished') this.startReturn();
     else if (how === 'refreshed') this.startReturnBy();
     else this.startReturnUnlessPending();
+    this.heartbeat.pageLoaded(text, how !== 'cutShort');
     this.rebuild();
   }
 

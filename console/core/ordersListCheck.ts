@@ -2,8 +2,8 @@
 // own pages instead (an expired session's sign-in page) leaves a console where no orders arrive.
 import { isAllowedNavigation, isOrdersPage } from './urls';
 
-// Judged without the query: a sign-in page's `next=/admin/orders` would pass for the orders list.
-const isOrdersAddress = (url: string) => isOrdersPage(url.split(/[?#]/, 1)[0]);
+/** An orders page, judged without the query: a sign-in page's `next=/admin/orders` would pass for the orders list. */
+export const isOrdersAddress = (url: string) => isOrdersPage(url.split(/[?#]/, 1)[0]);
 
 export class OrdersListCheck {
   private asked = false;

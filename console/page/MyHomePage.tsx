@@ -14,6 +14,7 @@ import { ordersUrl } from '../core/urls';
 import { debugLog } from '../device/debugLog';
 import { deviceServices } from '../device/deviceServices';
 import { subscribeToForeground } from '../device/foreground';
+import { heartbeatPing } from '../device/heartbeat';
 import { ExitDialog } from './ExitDialog';
 import { subscribeToMediaVolume } from '../device/mediaVolume';
 import { WebViewHost } from '../webView/WebViewHost';
@@ -24,7 +25,7 @@ export interface MyHomePageProps {
 }
 
 export function MyHomePage(_props: MyHomePageProps) {
-  const [page] = useState(() => new MyHomePageState(baseUrl, deviceServices, debugLog));
+  const [page] = useState(() => new MyHomePageState(baseUrl, deviceServices, debugLog, heartbeatPing));
   const state = useSyncExternalStore(page.subscribe, page.getSnapshot);
   const { colors } = useTheme();
 

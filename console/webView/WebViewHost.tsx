@@ -9,13 +9,11 @@ import RNCWebView, { Commands, type NativeProps } from 'react-native-webview/src
 import { createAndroidLoadEvents } from './androidWebViewEvents';
 import { CONSOLE_FORWARDING_SCRIPT, readConsoleMessage } from '../core/consoleMessages';
 import { errorPageFor } from '../core/urls';
+import { USER_AGENT } from '../core/userAgent';
 import type { WebViewController, WebViewEvents } from '../core/WebViewController';
 import type { WebViewHostProps } from './WebViewHost.types';
 
 type NativeWebView = ComponentRef<typeof RNCWebView>;
-
-// Replaces the platform's whole user-agent string on every request.
-const USER_AGENT = 'QuillbrookRestaurantApp';
 
 const ERROR_PAGE_URL = 'file:///android_asset/error.html';
 

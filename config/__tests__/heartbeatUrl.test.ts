@@ -1,0 +1,56 @@
+import { heartbeatUrl } from '../heartbeatUrl';
+
+const REFUSAL =
+  /^HEARTBEAT_URL is refused: (.+)\. Give the monitor's ping URL, for example HEARTBEAT_URL=https:\/\/monitor\.example\.com\/ping\/KEY\/\{device\}, or leave HEARTBEAT_URL unset for no pings$/;
+
+function refusalOf(value: string, options?: { localHttp?: boolean }): string {
+  try {
+    heartbeatUrl(value, options);
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error(`${JSON.stringify(value)} was accepted`);
+}
+
+describe('HEARTBEAT_URL', () => {
+  it.each([undefined, ''])('unset (%j) means no pings', (value) => {
+    expect(heartbeatUrl(value)).toBeUndefined();
+  });
+
+  it.each<[value: string, url: string]>([
+    ['https://hc-ping.example/KEY/{device}?create=1', 'https://hc-ping.example/KEY/{device}?create=1'],
+    ['https://status.example.com/api/push/AbC123?status=up&msg=OK&ping=', 'https://status.example.com/api/push/AbC123?status=up&msg=OK&ping='],
+    ['https://Status.Example.com:8443/push/{device}', 'https://status.example.com:8443/push/{device}'],
+    ['https://bäckerei.example/ping?check={device}', 'https://xn--bckerei-5wa.example/ping?check={device}'],
+    ['https://monitor.example.com/ping/%7Bdevice%7D', 'https://monitor.example.com/ping/{device}'],
+  ])('takes %j as %s', (value, url) => {
+    expect(heartbeatUrl(value)).toBe(url);
+  });
+
+  it.each<[value: string, reason: RegExp]>([
+    ['http://status.example.com/api/push/AbC123', /begins with http:\/\/, and Android refuses plain HTTP from the app/],
+    ['http://127.0.0.1:3001/api/push/AbC123', /begins with http:\/\//],
+    ['ftp://status.example.com/ping', /is not a web address \(it begins with ftp:\)/],
+    ['status.example.com/api/push/AbC123', /is not a URL/],
+    ['https://', /is not a URL/],
+    [' https://status.example.com/ping', /contains white space/],
+    ['https://status.example.com/ping\n', /contains white space/],
+    ['https://it:secret@status.example.com/ping', /has user info/],
+    ['https://{device}.status.example.com/ping', /placeholder goes in the path or the query, not in the host/],
+    ['https://status.example.com:{device}/ping', /placeholder goes in the path or the query/],
+  ])('refuses %j: %s', (value, reason) => {
+    const message = refusalOf(value);
+    expect(message).toMatch(REFUSAL);
+    expect(REFUSAL.exec(message)?.[1]).toMatch(reason);
+  });
+
+  it('never repeats the value, which may hold the monitor key', () => {
+    expect(refusalOf('http://status.example.com/api/push/SECRET-KEY')).not.toContain('SECRET-KEY');
+  });
+
+  it('takes plain HTTP to this computer for the browser preview only', () => {
+    expect(heartbeatUrl('http://127.0.0.1:3001/ping/{device}', { localHttp: true })).toBe('http://127.0.0.1:3001/ping/{device}');
+    expect(heartbeatUrl('http://localhost:3001/ping', { localHttp: true })).toBe('http://localhost:3001/ping');
+    expect(refusalOf('http://status.example.com/ping', { localHttp: true })).toMatch(/begins with http:\/\//);
+  });
+});

@@ -1,0 +1,66 @@
+// Checks the HEARTBEAT_URL build setting: the push monitor's ping URL, which the console GETs while
+// it shows the orders list, or nothing, for no pings at all. Plain JavaScript: the Expo config loads
+// it with Node's own require.
+//
+// Messages never repeat the value: the URL may hold the monitor's key.
+
+const HEARTBEAT_URL_SETTING = 'HEARTBEAT_URL';
+
+// The app replaces it with the tablet's name.
+const DEVICE_PLACEHOLDER = '{device}';
+const ENCODED_PLACEHOLDER = encodeURI(DEVICE_PLACEHOLDER);
+
+const EXAMPLE = `${HEARTBEAT_URL_SETTING}=https://monitor.example.com/ping/KEY/${DEVICE_PLACEHOLDER}`;
+
+/**
+ * The ping URL written as the URL parser writes it (host in lower case, an international name in
+ * its ASCII form), the placeholder kept; undefined when the setting is unset or empty (no pings).
+ * Stops with a message at anything the app could not ping. `localHttp` also takes plain HTTP to
+ * this computer, where the browser preview's monitor may run; the tablet refuses plain HTTP.
+ * @param {string | undefined} value
+ * @param {{ localHttp?: boolean }} [options]
+ * @returns {string | undefined}
+ */
+function heartbeatUrl(value, { localHttp = false } = {}) {
+  if (value === undefined || value === '') return undefined;
+  const parsed = parseHeartbeatUrl(value, localHttp);
+  if ('refused' in parsed) {
+    throw new Error(
+      `${HEARTBEAT_URL_SETTING} is refused: ${parsed.refused}. Give the monitor's ping URL, for example ${EXAMPLE}, or leave ${HEARTBEAT_URL_SETTING} unset for no pings`,
+    );
+  }
+  return parsed.url;
+}
+
+/**
+ * @param {string} value
+ * @param {boolean} localHttp
+ * @returns {{ url: string } | { refused: string }}
+ */
+function parseHeartbeatUrl(value, localHttp) {
+  if (/\s/.test(value)) return { refused: 'it contains white space' };
+  const authority = /^[^:/?#]*:\/*([^/?#]*)/.exec(value)?.[1] ?? '';
+  if (authority.includes(DEVICE_PLACEHOLDER)) {
+    return { refused: `the ${DEVICE_PLACEHOLDER} placeholder goes in the path or the query, not in the host` };
+  }
+  if (!URL.canParse(value)) return { refused: 'it is not a URL (give the whole address, beginning with https://)' };
+  const url = new URL(value);
+  if (url.protocol === 'http:' && !(localHttp && isThisComputer(url.hostname))) {
+    return { refused: 'it begins with http://, and Android refuses plain HTTP from the app: give the https:// address' };
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return { refused: `it is not a web address (it begins with ${url.protocol})` };
+  if (url.username !== '' || url.password !== '') {
+    return {
+      refused: 'it has user info (the part up to "@"), which a ping does not send: give the key in the path or the query, as the monitor\'s ping URL has it',
+    };
+  }
+  // The parser writes the placeholder's braces escaped in the path.
+  return { url: url.href.replaceAll(ENCODED_PLACEHOLDER, DEVICE_PLACEHOLDER) };
+}
+
+/** @param {string} hostname as the URL parser writes it */
+function isThisComputer(hostname) {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(?:\.[0-9]+){3}$/.test(hostname);
+}
+
+module.exports = { HEARTBEAT_URL_SETTING, heartbeatUrl };

@@ -1,0 +1,69 @@
+// When the console tells the restaurant's monitor it is healthy: an orders page of the admin site
+// (the list or the kitchen display) has finished loading, with the network up. Each such moment
+// sends one ping, at most one every few minutes; the return to the orders list every 15 minutes
+// keeps a healthy tablet pinging, so a monitor that hears nothing knows the tablet is off,
+// offline, signed out or stuck.
+import { type NetworkReport, isOffline } from './offlineWatch';
+import { isOrdersAddress } from './ordersListCheck';
+import { isAllowedNavigation } from './urls';
+
+/** Moments closer to the last ping than this send none: at most one ping per return, however busy the counter. */
+export const HEARTBEAT_MIN_GAP_MS = 3 * 60_000;
+
+/** A ping that has not been answered by then is given up. */
+export const HEARTBEAT_TIMEOUT_MS = 5000;
+
+/** The device's ping to the monitor; absent when the build has no monitor. */
+export interface HeartbeatPing {
+  /** Where pings go, for the debug log: the host only, as the rest may hold the monitor's key. */
+  host: string;
+  /** Fired and forgotten: a ping that fails is dropped. */
+  send(): void;
+}
+
+export interface HeartbeatMoment {
+  /** The page that has just loaded, as the web view reports it. */
+  loaded: string;
+  /** It finished loading, not cut short by the load limit with what had arrived. */
+  complete: boolean;
+  /** The network is gone, as the device last reported it. */
+  offline: boolean;
+  /** Since the last ping; Infinity before the first. */
+  sinceLastPingMs: number;
+}
+
+/**
+ * The error page and the site's other pages in place of the orders list (an expired session's
+ * sign-in page, judged without its query) are no sign of health.
+ */
+export function isHeartbeatDue(baseUrl: string, { loaded, complete, offline, sinceLastPingMs }: HeartbeatMoment): boolean {
+  const healthy = complete && !offline && isAllowedNavigation(baseUrl, loaded) && isOrdersAddress(loaded);
+  return healthy && sinceLastPingMs >= HEARTBEAT_MIN_GAP_MS;
+}
+
+export class Heartbeat {
+  private offline = false;
+  private lastPingAt = -Infinity;
+
+  constructor(
+    private readonly baseUrl: string,
+    private readonly ping: HeartbeatPing | undefined,
+  ) {}
+
+  /** Says once that pings are on, and to which host; nothing when they are off. */
+  announce(log: (line: string) => void): void {
+    if (this.ping) log(`Heartbeat pings on, to ${this.ping.host}`);
+  }
+
+  networkReported(network: NetworkReport): void {
+    this.offline = isOffline(network);
+  }
+
+  pageLoaded(loaded: string, complete: boolean): void {
+    if (!this.ping) return;
+    const now = Date.now();
+    if (!isHeartbeatDue(this.baseUrl, { loaded, complete, offline: this.offline, sinceLastPingMs: now - this.lastPingAt })) return;
+    this.lastPingAt = now;
+    this.ping.send();
+  }
+}

@@ -1,0 +1,28 @@
+// The monitor's address for one tablet: the build's HEARTBEAT_URL with its `{device}` placeholder
+// replaced by the tablet's own name, so one build pings one check per tablet, named as the tablet is.
+
+export const DEVICE_PLACEHOLDER = '{device}';
+
+// Used when no name leaves anything: the check is then named for no tablet in particular.
+const UNNAMED = 'tablet';
+
+/**
+ * A name as a check's name in a URL can hold it: lower-case ASCII letters, digits and hyphens,
+ * accents dropped (the characters of a Healthchecks slug, and safe anywhere in a URL).
+ */
+export const urlSafeName = (name: string): string =>
+  name
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+/** `template` for the first of `names` (best first, absent ones skipped) that leaves a URL-safe name. */
+export function heartbeatAddress(template: string, names: readonly (string | null | undefined)[]): string {
+  const device = names.map((name) => urlSafeName(name ?? '')).find((safe) => safe !== '') ?? UNNAMED;
+  return template.replaceAll(DEVICE_PLACEHOLDER, device);
+}
+
+/** The host (and port) pings go to, without the rest, which may hold the monitor's key. */
+export const heartbeatHost = (address: string): string => /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(address)?.[1] ?? '';

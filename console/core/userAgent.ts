@@ -1,0 +1,3 @@
+// The console's own user agent, the whole header on every request it makes (the web view's and
+// the heartbeat's), so the site, a firewall or a monitor can tell the tablets by it.
+export const USER_AGENT = 'QuillbrookRestaurantApp';

@@ -1,0 +1,39 @@
+// Pings the build's monitor (HEARTBEAT_URL, see app.config.ts) from the app itself on Android,
+// never through the web view; the browser preview's is heartbeat.web.ts.
+import { requireOptionalNativeModule } from 'expo';
+import Constants from 'expo-constants';
+
+import { HEARTBEAT_TIMEOUT_MS, type HeartbeatPing } from '../core/heartbeat';
+import { heartbeatAddress, heartbeatHost } from '../core/heartbeatAddress';
+import { USER_AGENT } from '../core/userAgent';
+
+const configured: unknown = Constants.expoConfig?.extra?.heartbeatUrl;
+
+/** Absent when the build has no monitor: then nothing is ever sent. */
+export const heartbeatPing: HeartbeatPing | undefined = typeof configured === 'string' ? pingTo(heartbeatAddress(configured, tabletNames())) : undefined;
+
+// The name the IT person gave the tablet (Settings, About), else its model, as Android's default
+// name is. NOTE: read from expo-device's native module as its src/Device.ts does (deviceName,
+// modelName): importing Device.ts would ship its two dozen other exports in the bundle.
+function tabletNames(): (string | null | undefined)[] {
+  const device = requireOptionalNativeModule<{ deviceName?: string | null; modelName?: string | null }>('ExpoDevice');
+  return [device?.deviceName, device?.modelName];
+}
+
+function pingTo(address: string): HeartbeatPing {
+  return {
+    host: heartbeatHost(address),
+    send: () => {
+      const abort = new AbortController();
+      const timeout = setTimeout(() => abort.abort(), HEARTBEAT_TIMEOUT_MS);
+      // Fired and forgotten: a ping that fails or times out is dropped, and the next healthy moment
+      // sends the next. NOTE: Expo's fetch shares the web view's cookie jar, which holds the admin
+      // site's session; without credentials it sends none and keeps none the monitor sets
+      // (expo/android/.../fetch/NativeRequest.kt, CookieJar.NO_COOKIES). Its client adds no user
+      // agent of the app's: unless told, OkHttp sends its own.
+      fetch(address, { headers: { 'User-Agent': USER_AGENT }, credentials: 'omit', signal: abort.signal })
+        .catch(() => undefined)
+        .finally(() => clearTimeout(timeout));
+    },
+  };
+}
