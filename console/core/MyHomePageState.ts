@@ -1,7 +1,7 @@
 // The order console page's state and handlers, free of any UI toolkit. Every rule that owns a
 // timer lives in its own module (return schedule, retry schedule, load watchdog, renderer
 // recovery), and the load under way is one record (pageLoad.ts).
-import { consoleLogLine } from './consoleMessages';
+import { ConsoleLineLimit } from './consoleMessages';
 import { ExitQuestion, type BackOutcome } from './exitQuestion';
 import { LoadWatchdog } from './loadWatchdog';
 import { actionOnNetworkReturn } from './networkReturn';
@@ -88,6 +88,7 @@ export class MyHomePageState implements WebViewEvents {
   private readonly returns = new ReturnSchedule(() => this.onReturnDue());
   private readonly renderer = new RendererRecovery(() => this.replaceWebView());
   private readonly exitQuestion = new ExitQuestion();
+  private readonly consoleLines = new ConsoleLineLimit((line) => this.log(line));
   private readonly offline = new OfflineWatch({
     noticeChanged: (shown) => {
       this.state.networkLost = shown;
@@ -131,6 +132,7 @@ export class MyHomePageState implements WebViewEvents {
     this.retries.cancel();
     this.watchdog.disarm();
     this.offline.dispose();
+    this.consoleLines.dispose();
   }
 
   readonly onWebViewCreated = (controller: WebViewController): void => {
@@ -264,7 +266,7 @@ export class MyHomePageState implements WebViewEvents {
   };
 
   readonly onConsoleMessage = (text: string, level: number | undefined): void => {
-    this.log(consoleLogLine(text, level));
+    this.consoleLines.line(text, level);
   };
 
   readonly onRendererGone = (): void => {

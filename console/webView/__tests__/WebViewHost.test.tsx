@@ -247,6 +247,16 @@ describe('console messages from the page', () => {
     expect(log.mock.calls).toEqual([['onWebViewCreated'], [line]]);
   });
 
+  it('keeps the limit of 200 lines a second itself for a page that posts on the channel directly', async () => {
+    const { webView, log } = await renderHost();
+
+    for (let index = 0; index < 20_000; index += 1) webView.postMessage(message({ level: 3, message: `flood ${index}` }));
+    await act(async () => jest.advanceTimersByTime(1000));
+
+    expect(log).toHaveBeenCalledTimes(1 + 200 + 1);
+    expect(log).toHaveBeenLastCalledWith('{message: 19800 console messages dropped (more than 200 a second), messageLevel: 2}');
+  });
+
   it.each([
     ['not JSON', 'console.log(1)'],
     ['JSON that is not an object', '"hello"'],
