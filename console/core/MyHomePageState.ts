@@ -7,7 +7,7 @@ import { LoadWatchdog } from './loadWatchdog';
 import { actionOnNetworkReturn } from './networkReturn';
 import { OfflineWatch, type NetworkReport } from './offlineWatch';
 import { OrdersListCheck } from './ordersListCheck';
-import { initialLoad, isConsoleOwn, isLimited, isLoadUnderWay, nextLoad, retryLoad, type LoadEvent, type LoadOrigin, type PageLoad } from './pageLoad';
+import { initialLoad, isConsoleOwn, isLimited, isLoadUnderWay, isRetryUnderWay, nextLoad, retryLoad, type LoadEvent, type LoadOrigin, type PageLoad } from './pageLoad';
 import { RendererRecovery } from './rendererRecovery';
 import { ReturnSchedule } from './returnSchedule';
 import { RetrySchedule } from './retrySchedule';
@@ -31,7 +31,7 @@ export interface PageState {
   isLoading: boolean;
   returnTimer: ReturnType<typeof setTimeout> | undefined;
   showOrdersButton: boolean;
-  /** A failed load waits for its next attempt, which is scheduled. */
+  /** A failed load waits for its next attempt, or that attempt is on its way. */
   isRetrying: boolean;
   /** The site sent the orders list outside the admin site, to this address when it is known. */
   ordersRefusal: { address: string | undefined } | undefined;
@@ -512,7 +512,7 @@ export class MyHomePageState implements WebViewEvents {
     this.state = {
       ...this.state,
       isLoading: isLoadUnderWay(this.load) || this.renderer.isReplacing,
-      isRetrying: this.load.phase === 'retryWaiting',
+      isRetrying: isRetryUnderWay(this.load),
     };
     this.listeners.forEach((listener) => listener());
   }

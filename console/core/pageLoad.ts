@@ -95,6 +95,9 @@ export function nextLoad(load: PageLoad, event: LoadEvent): PageLoad {
 export const isLoadUnderWay = (load: PageLoad): boolean =>
   load.phase === 'loading' || (load.phase === 'asked' && load.by !== 'page');
 
+/** "Trying again…": a retry waits, or is on its way and nothing of it has arrived yet. */
+export const isRetryUnderWay = (load: PageLoad): boolean => load.phase === 'retryWaiting' || (load.phase === 'asked' && load.by === 'retry');
+
 /** The load limit runs: anything is under way, asked or not. */
 export const isLimited = (load: PageLoad): boolean => load.phase === 'asked' || load.phase === 'loading';
 
