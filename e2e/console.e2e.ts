@@ -134,14 +134,23 @@ describe('start-up', () => {
     await page.getByText('Quick Close').waitFor();
     assert.equal(frameUrl(), url('/admin/orders'));
 
-    const dropped = await logLines((line) => line.includes(' console messages dropped '), 1);
+    await logLines((line) => line.includes(' console messages dropped '), 1);
     const ticks = log.filter((line) => /^\{message: tick \d+,/.test(line));
+    // The page's script and the console each keep the limit, in seconds of their own: together
+    // their counts make up every line dropped.
+    const dropped = () => log.filter((line) => line.includes(' console messages dropped '));
+    const droppedCount = () => dropped().reduce((sum, line) => sum + Number(/^\{message: (\d+) /.exec(line)?.[1]), 0);
+    await eventually(() => droppedCount() === 5000 - ticks.length);
     assert.ok(ticks.length > 0 && ticks.length <= MAX_MESSAGES_PER_SECOND, `${ticks.length} of the 5,000 lines logged`);
     assert.deepEqual(
       ticks,
       ticks.map((_, index) => `{message: tick ${index + 1}, messageLevel: 1}`),
     );
-    assert.deepEqual(dropped, [`{message: ${droppedMessagesText(5000 - ticks.length)}, messageLevel: 2}`]);
+    assert.equal(droppedCount(), 5000 - ticks.length);
+    assert.deepEqual(
+      dropped(),
+      dropped().map((line) => `{message: ${droppedMessagesText(Number(/^\{message: (\d+) /.exec(line)?.[1]))}, messageLevel: 2}`),
+    );
     assert.deepEqual(
       log.filter((line) => line.includes('Uncaught')),
       ['{message: Uncaught Error: order sync failed, messageLevel: 3}', '{message: Uncaught (in promise) Error: printer offline, messageLevel: 3}'],

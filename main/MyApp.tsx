@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useAppClosed } from '../console/device/appExit';
+import { CLOSED_TEXT, useAppClosed } from '../console/device/appExit';
 import { MyHomePage } from '../console/page/MyHomePage';
 import { theme } from './theme';
 import { TITLE } from './title';
@@ -15,9 +15,11 @@ export function MyApp() {
       <PaperProvider theme={theme}>
         {closed ? (
           <View style={styles.closed}>
-            <Text variant="headlineSmall" role="status">
-              The order console has closed. Reload this page to open it again.
-            </Text>
+            {CLOSED_TEXT !== undefined && (
+              <Text variant="headlineSmall" role="status">
+                {CLOSED_TEXT}
+              </Text>
+            )}
           </View>
         ) : (
           <MyHomePage key="quillbrook_restaurant" title={TITLE} />

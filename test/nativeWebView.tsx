@@ -16,7 +16,13 @@
 //   offered for a decision through the messaging module; POST forms, loadUrl, reload and back are
 //   not. An answer that comes later than 250 ms is dropped and the navigation allowed; a decision
 //   for a redirect an inline script makes can overtake its own document's history update.
-// - Progress carries the URL shown, so it can come before the new document's start.
+// - Progress carries the URL shown, so it can come before the new document's start
+//   (RNCWebChromeClient.java:126, webView.getUrl()).
+// - An attachment goes to the download listener the component always installs
+//   (RNCWebViewManagerImpl.kt:94, DownloadManager and a toast): nothing commits, no finish and
+//   no error (Chromium's AwWebContentsObserver skips downloads), only the stop's progress to 100.
+//   A 204 answer commits nothing either: Chromium aborts it, and the web view's compatibility
+//   finish for an aborted navigation (RNCWebViewClient.java:50) comes before that progress.
 // - loadUrl of the URL shown is a reload: no new history entry.
 // - Every native step is its own UI frame: commands the JavaScript side sends land `commandLag`
 //   steps later, at any point of a load, never within the step that caused them.
@@ -69,6 +75,8 @@ export type Answer =
   | 'fail' // the connection fails
   | 'certificateError' // the certificate is refused (a wrong clock, a captive portal): nothing commits
   | 'noAnswer' // accepted, and never answered: nothing commits
+  | 'attachment' // a receipt or an export: it goes to the downloads, nothing commits
+  | 'noContent' // a 204 answer: the page shown stays
   | 'neverFinishes' // commits, then streams for ever
   | 'subFrame' // commits, a frame in it asks to open a non-http(s) address, then it finishes
   | { httpError: number; emptyBody?: boolean } // an error status, then a page that commits and finishes
@@ -129,6 +137,8 @@ export class NativeWebViewStandIn {
   readonly finished: { url: string; at: number }[] = [];
   /** The documents that committed, in order; not the web view's own error page for a failed load. */
   readonly documents: string[] = [];
+  /** The navigations that ended with nothing committed (attachments, 204 answers), with the time and the commands received by then. */
+  readonly endedWithoutPage: { url: string; at: number; commands: number }[] = [];
   /** The loads that failed (connection, certificate), with the time. */
   readonly failures: { url: string; at: number }[] = [];
   /** Where the navigations started since the last commit went. */
@@ -330,9 +340,11 @@ export class NativeWebViewStandIn {
         return;
       }
       if (!this.decide(answer.redirect)) {
+        // Aborted: the compatibility finish with the refused URL, then the stop's progress.
         this.inFlight = undefined;
         this.progress = 100;
         this.pageFinished(answer.redirect);
+        this.emit(this.props.onLoadingProgress, { progress: 1 });
         return;
       }
       inFlight.url = answer.redirect;
@@ -346,6 +358,18 @@ export class NativeWebViewStandIn {
     }
     switch (answer) {
       case 'noAnswer':
+        return;
+      case 'attachment':
+        this.inFlight = undefined;
+        this.endedWithoutPage.push({ url, at: Date.now(), commands: this.commands.length });
+        this.setProgress(100);
+        return;
+      case 'noContent':
+        this.inFlight = undefined;
+        this.endedWithoutPage.push({ url, at: Date.now(), commands: this.commands.length });
+        this.progress = 100;
+        this.emitFinish(url);
+        this.emit(this.props.onLoadingProgress, { progress: 1 });
         return;
       case 'fail':
         this.failed(url, -2, 'net::ERR_CONNECTION_REFUSED');

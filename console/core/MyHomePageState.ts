@@ -1,20 +1,23 @@
 // The order console page's state and handlers, free of any UI toolkit. Every rule that owns a
-// timer lives in its own module (return schedule, retry schedule, load watchdog).
-import { consoleLogLine } from './consoleMessages';
+// timer lives in its own module (return schedule, retry schedule, load watchdog, renderer
+// recovery), and the load under way is one record (pageLoad.ts).
+import { ConsoleLineLimit } from './consoleMessages';
+import { ExitQuestion, type BackOutcome } from './exitQuestion';
 import { Heartbeat, type HeartbeatPing } from './heartbeat';
 import { LoadWatchdog } from './loadWatchdog';
 import { actionOnNetworkReturn } from './networkReturn';
 import { OfflineWatch, type NetworkReport } from './offlineWatch';
 import { OrdersListCheck } from './ordersListCheck';
+import { initialLoad, isConsoleOwn, isLimited, isLoadUnderWay, isRetryUnderWay, nextLoad, retryLoad, type LoadEvent, type LoadOrigin, type PageLoad } from './pageLoad';
+import { RendererRecovery } from './rendererRecovery';
 import { ReturnSchedule } from './returnSchedule';
-import { retryDelayMs, RetrySchedule } from './retrySchedule';
+import { RetrySchedule } from './retrySchedule';
 import { isSoundOff } from './soundCheck';
 import {
   classifiedText,
   isAllowedNavigation,
   isErrorPage,
   isOrdersPage,
-  isWebAddress,
   ordersUrl,
   quickCloseUrl,
   returnDelayMs,
@@ -29,7 +32,7 @@ export interface PageState {
   isLoading: boolean;
   returnTimer: ReturnType<typeof setTimeout> | undefined;
   showOrdersButton: boolean;
-  /** A failed load waits for its next attempt. */
+  /** A failed load waits for its next attempt, or that attempt is on its way. */
   isRetrying: boolean;
   /** The site sent the orders list outside the admin site, to this address when it is known. */
   ordersRefusal: { address: string | undefined } | undefined;
@@ -74,17 +77,19 @@ export interface DeviceServices {
 
 export type DebugLog = (line: string) => void;
 
-export type BackOutcome = 'exit' | 'stay';
-
-// A web view that lives this long without its renderer dying has recovered.
-const RENDERER_STABLE_MS = 10 * 60_000;
+export type { BackOutcome };
 
 export class MyHomePageState implements WebViewEvents {
   private state: PageState;
   private readonly listeners = new Set<() => void>();
+  /** The load under way, or how the last one ended. */
+  private load: PageLoad = initialLoad;
   private readonly retries = new RetrySchedule(() => this.retryLoad());
   private readonly watchdog = new LoadWatchdog(() => this.onLoadTimeout());
   private readonly returns = new ReturnSchedule(() => this.onReturnDue());
+  private readonly renderer = new RendererRecovery(() => this.replaceWebView());
+  private readonly exitQuestion = new ExitQuestion();
+  private readonly consoleLines = new ConsoleLineLimit((line) => this.log(line));
   private readonly offline = new OfflineWatch({
     noticeChanged: (shown) => {
       this.state.networkLost = shown;
@@ -94,27 +99,7 @@ export class MyHomePageState implements WebViewEvents {
   });
   private readonly ordersList: OrdersListCheck;
   private readonly heartbeat: Heartbeat;
-  /** A document has started and has neither finished nor failed. */
-  private documentLoading = false;
-  /** Where the navigation under way, not yet committed, goes. */
-  private pendingUrl: string | undefined;
-  /** What the next retry opens; a reload of the page shown when absent. */
-  private retryUrl: string | undefined;
-  /** The navigation under way is the console's retry of a failed load, which is no staff activity. */
-  private retryUnderWay = false;
-  /**
-   * The document under way is the console's own reload of a page that may be stale (or a retry
-   * of one), which is no staff activity either: it neither cancels the pending return nor
-   * starts it afresh.
-   */
-  private refreshUnderWay = false;
-  private replaceTimer: ReturnType<typeof setTimeout> | undefined;
-  private rendererDeaths = 0;
-  private lastRendererDeathAt = -Infinity;
   private backInProgress = false;
-  /** Going back, and no document has started since. */
-  private goingBack = false;
-  private answerExit: ((outcome: BackOutcome) => void) | undefined;
 
   constructor(
     baseUrl: string,
@@ -148,19 +133,21 @@ export class MyHomePageState implements WebViewEvents {
     this.device.release.forEach(fireAndForget);
     // Nothing may act on a page that is gone.
     this.returns.cancel();
-    clearTimeout(this.replaceTimer);
+    this.renderer.cancel();
     this.retries.cancel();
     this.watchdog.disarm();
     this.offline.dispose();
+    this.consoleLines.dispose();
   }
 
   readonly onWebViewCreated = (controller: WebViewController): void => {
     this.state.webView = controller;
+    this.renderer.created();
     this.log('onWebViewCreated');
     // A new web view opens the orders list first, unless it has already begun to show it.
-    if (!this.documentLoading) {
+    if (this.load.phase !== 'loading') {
       this.ordersList.ask();
-      this.loadUnderWay(ordersUrl(this.state.baseUrl));
+      this.ask('console', ordersUrl(this.state.baseUrl));
     }
   };
 
@@ -169,15 +156,8 @@ export class MyHomePageState implements WebViewEvents {
       this.onRefusedDocument(url);
       return;
     }
-    if (!this.retryUnderWay && !this.refreshUnderWay) this.returns.cancel();
-    this.retryUnderWay = false;
-    this.documentLoading = true;
-    this.pendingUrl = undefined;
-    this.goingBack = false;
-    this.retries.cancel();
-    this.watchdog.arm();
-    this.state.isLoading = true;
-    this.state.isRetrying = false;
+    this.move({ type: 'committed', url: urlText(url) });
+    if (!this.isConsoleOwnLoad()) this.returns.cancel();
     this.state.currentUrl = urlText(url);
     const ordersPage = this.isOrdersPageShown(this.state.currentUrl);
     this.state.showOrdersButton = !ordersPage;
@@ -189,8 +169,9 @@ export class MyHomePageState implements WebViewEvents {
   readonly onLoadStop = (url: string | undefined): void => {
     // A refused page's finish, or one without a load in progress (a stopped or repeated one),
     // must not postpone the return.
-    if (this.isRefused(url) || !this.documentLoading) return;
-    this.finishLoad(urlText(url), this.refreshUnderWay ? 'refreshed' : 'finished');
+    if (this.isRefused(url) || this.load.phase !== 'loading') return;
+    this.move({ type: 'finished' });
+    this.loaded(urlText(url));
   };
 
   readonly onUpdateVisitedHistory = (url: string | undefined): void => {
@@ -201,42 +182,48 @@ export class MyHomePageState implements WebViewEvents {
       return;
     }
     this.state.currentUrl = urlText(url);
-    this.backWithinDocument();
+    // Back over pushState or fragment entries arrives as a history update only: nothing loads,
+    // and a navigation it stopped (a link not yet answered) ends without a page.
+    if (this.load.phase === 'asked' && this.load.by === 'back') this.endWithoutPage();
     this.rebuild();
   };
 
   readonly onProgressChanged = (percent: number): void => {
-    // Progress before any load start: a navigation nobody was asked about (a form post) is under way.
-    if (percent < 100 && !this.documentLoading) this.watchdog.arm();
+    // Progress with nothing asked for is a navigation nobody was asked about (a form post), or a
+    // frame loading after its page: the load limit watches it, until it reaches 100.
+    const load = this.load;
+    this.move({ type: percent < 100 ? 'progressed' : 'progressDone' });
+    if (load !== this.load && this.load.phase === 'ended') this.startReturnUnlessPending();
     this.rebuild();
   };
 
   readonly onNavigationRequest = (url: string): boolean => {
     const text = urlText(url);
     if (isAllowedNavigation(this.state.baseUrl, text)) {
-      // The request is where a load starts: one that fails never commits. Redirects of a retry are still the retry.
-      const retry = this.retryUnderWay;
-      // Only before its document commits: a navigation from a refreshed page is a new one.
-      const refresh = this.refreshUnderWay && !this.documentLoading;
-      if (!retry && !refresh) this.returns.cancel();
-      this.loadUnderWay(text, { retry, refresh });
+      // The request is where a load starts: one that fails never commits.
+      this.move({ type: 'allowed', url: text });
+      if (!this.isConsoleOwnLoad()) this.returns.cancel();
+      this.retries.loadBegan();
+      this.rebuild();
       return true;
     }
-    // Refused as well, but it may be a frame's: it tells nothing of the navigation under way.
-    if (!isWebAddress(text)) return false;
-    // A refused redirect ends the load under way.
-    if (this.pendingUrl !== undefined) this.startReturnUnlessPending();
-    if (this.pendingUrl === ordersUrl(this.state.baseUrl)) this.showOrdersRefused(text);
-    this.pendingUrl = undefined;
+    // A link refused leaves the load under way as it was; a refused redirect ends it, which the
+    // host reports when the web view tells (onLoadEndedWithoutPage).
     return false;
+  };
+
+  readonly onLoadEndedWithoutPage = (url: string | undefined): void => {
+    if (url !== undefined && !this.mayShow(urlText(url))) this.endRefused(urlText(url));
+    else if (this.load.phase === 'asked') this.endWithoutPage();
+    this.rebuild();
   };
 
   // The web view may show a page without asking (a form post, a decision that came too late,
   // a redirect the browser preview cannot offer): leave it without adding history, so the back
   // key still reaches the first page.
   readonly onRefusedDocument = (url: string | undefined): void => {
-    const ordersRefused = this.pendingUrl === ordersUrl(this.state.baseUrl);
-    this.documentLoading = false;
+    const ordersRefused = this.asksFor(ordersUrl(this.state.baseUrl));
+    this.move({ type: 'left' });
     this.startReturnUnlessPending();
     if (ordersRefused) this.showOrdersRefused(url);
     const { webView } = this.state;
@@ -244,13 +231,13 @@ export class MyHomePageState implements WebViewEvents {
     webView.stopLoading();
     void webView.canGoBack().then((canGoBack) => {
       if (canGoBack) {
-        this.loadUnderWay(undefined);
+        this.ask('back', undefined);
         webView.goBack();
         return;
       }
       // The orders list itself led here: opening it again at once would loop.
       const replacement = ordersRefused ? webView.errorPageUrl : ordersUrl(this.state.baseUrl);
-      this.loadUnderWay(replacement);
+      this.ask('console', replacement);
       webView.replacePage(replacement);
     });
   };
@@ -259,7 +246,7 @@ export class MyHomePageState implements WebViewEvents {
     if (this.isRefused(url)) return;
     // The failed address, not a reload: a load that never committed (a refused certificate)
     // leaves the page before it shown, or none at all.
-    this.failLoad(urlText(url), url);
+    this.failed(urlText(url), url);
   };
 
   /** What the host reports of the device's network, each time it changes. */
@@ -280,36 +267,29 @@ export class MyHomePageState implements WebViewEvents {
     const { webView } = this.state;
     // The error page failing too would otherwise open the error page for itself, for ever.
     if (!webView || this.isRefused(url) || isErrorPage(webView.errorPageUrl, urlText(url))) return;
-    this.loadUnderWay(webView.errorPageUrl);
+    this.ask('console', webView.errorPageUrl);
     webView.loadErrorPage(urlText(url));
   };
 
   readonly onConsoleMessage = (text: string, level: number | undefined): void => {
-    this.log(consoleLogLine(text, level));
+    this.consoleLines.line(text, level);
   };
 
   readonly onRendererGone = (): void => {
-    const now = Date.now();
-    this.rendererDeaths = now - this.lastRendererDeathAt > RENDERER_STABLE_MS ? 1 : this.rendererDeaths + 1;
-    this.lastRendererDeathAt = now;
     // The dead view's controller must not be used; the fresh view reports its own.
     this.state.webView = undefined;
     this.returns.cancel();
-    this.retries.cancel();
-    this.watchdog.disarm();
-    this.documentLoading = false;
-    this.state.isLoading = true;
-    this.state.isRetrying = false;
+    this.move({ type: 'left' });
+    this.renderer.gone();
     this.rebuild();
-    this.replaceTimer = setTimeout(this.replaceWebView, retryDelayMs(this.rendererDeaths));
   };
 
   readonly onOrdersListPress = (): void => {
-    this.request(ordersUrl(this.state.baseUrl));
+    this.request('staff', ordersUrl(this.state.baseUrl));
   };
 
   readonly onQuickClosePress = (): void => {
-    this.request(quickCloseUrl(this.state.baseUrl));
+    this.request('staff', quickCloseUrl(this.state.baseUrl));
   };
 
   /**
@@ -318,8 +298,8 @@ export class MyHomePageState implements WebViewEvents {
    */
   readonly onBack = async (): Promise<BackOutcome> => {
     // The back key while the question shows closes it without an answer: the app is left.
-    if (this.answerExit) {
-      this.answerExit('exit');
+    if (this.exitQuestion.isOpen) {
+      this.exitQuestion.answerWith('exit');
       return 'stay';
     }
     const { webView } = this.state;
@@ -328,36 +308,35 @@ export class MyHomePageState implements WebViewEvents {
     try {
       if (await webView.canGoBack()) {
         this.ordersList.forget();
-        this.loadUnderWay(undefined);
+        this.ask('back', undefined);
         webView.goBack();
         return 'stay';
       }
       this.state.showExitDialog = true;
       this.rebuild();
-      const outcome = await new Promise<BackOutcome>((resolve) => (this.answerExit = resolve));
+      const outcome = await this.exitQuestion.ask();
       this.state.showExitDialog = false;
       this.rebuild();
       return outcome;
     } finally {
-      this.answerExit = undefined;
       this.backInProgress = false;
     }
   };
 
   /** "Yes" exits, and so do a tap outside the dialog and the back key; only "No" keeps the console open. */
   readonly onExitAnswer = (outcome: BackOutcome): void => {
-    this.answerExit?.(outcome);
+    this.exitQuestion.answerWith(outcome);
   };
 
-  /** A load the console asks for itself; it supersedes a waiting retry. */
-  private request(url: string): void {
+  /** A load the console sends itself, for staff (the buttons) or on its own (the return); it supersedes a waiting retry. */
+  private request(by: 'staff' | 'console', url: string): void {
     const { webView } = this.state;
     if (!webView) return;
-    this.retries.cancel();
     this.returns.cancel();
     if (url === ordersUrl(this.state.baseUrl)) this.ordersList.ask();
     else this.ordersList.forget();
-    this.loadUnderWay(url);
+    this.ask(by, url);
+    this.rebuild();
     webView.loadRequest(url);
   }
 
@@ -365,39 +344,41 @@ export class MyHomePageState implements WebViewEvents {
    * A navigation is under way to `url` (unknown when going back), not yet committed. Noted before
    * the web view is asked, which may report the whole load before it returns.
    */
-  private loadUnderWay(url: string | undefined, { retry = false, refresh = false } = {}): void {
-    this.pendingUrl = url;
-    this.retryUnderWay = retry;
-    this.refreshUnderWay = refresh;
-    this.goingBack = url === undefined;
+  private ask(by: Exclude<LoadOrigin, 'page'>, url: string | undefined): void {
+    // The button followed the page attempted; given up for something else, it follows the page shown.
+    const retryGivenUp = this.load.phase === 'retryWaiting' && by !== 'retry' && by !== 'refresh';
+    this.move({ type: 'asked', by, url });
     this.retries.loadBegan();
-    this.watchdog.arm();
+    if (retryGivenUp) this.state.showOrdersButton = !this.isOrdersPageShown(this.state.currentUrl);
   }
 
-  /**
-   * Back over pushState or fragment entries arrives as a history update only: nothing is loading,
-   * and a navigation it stopped (a link not yet answered) ends without a page.
-   */
-  private backWithinDocument(): void {
-    if (!this.goingBack || this.documentLoading) return;
-    this.goingBack = false;
-    this.watchdog.disarm();
-    this.startReturnUnlessPending();
+  /** Moves the load on; the load limit runs while anything is under way, and a retry waits only while it is due. */
+  private move(event: LoadEvent): void {
+    this.load = nextLoad(this.load, event);
+    if (isLimited(this.load)) this.watchdog.arm();
+    else this.watchdog.disarm();
+    if (this.load.phase !== 'retryWaiting') this.retries.cancel();
+  }
+
+  private isConsoleOwnLoad(): boolean {
+    return this.load.phase !== 'ended' && isConsoleOwn(this.load.by);
+  }
+
+  /** The load under way opens `url` and has not committed. */
+  private asksFor(url: string): boolean {
+    return this.load.phase === 'asked' && this.load.url === url;
   }
 
   /**
    * A document has loaded: finished, finished as the console's own refresh, or cut short by the
    * load limit with what had arrived.
    */
-  private finishLoad(text: string, how: 'finished' | 'refreshed' | 'cutShort'): void {
-    this.documentLoading = false;
-    this.refreshUnderWay = false;
-    this.watchdog.disarm();
+  private loaded(text: string): void {
     this.retries.succeeded(text);
-    this.state.isLoading = false;
     this.state.currentUrl = text;
     this.state.ordersNotOpened = this.ordersList.finished(text);
     if (this.state.ordersNotOpened !== undefined) this.state.ordersRefusal = undefined;
+    const how = this.load.phase === 'ended' ? this.load.how : 'cutShort';
     if (how === 'finished') this.startReturn();
     else if (how === 'refreshed') this.startReturnBy();
     else this.startReturnUnlessPending();
@@ -405,18 +386,27 @@ export class MyHomePageState implements WebViewEvents {
     this.rebuild();
   }
 
+  /** Nothing committed and nothing will (an attachment, a 204 answer, going back within the page): no retry, no notice. */
+  private endWithoutPage(): void {
+    this.move({ type: 'endedWithoutPage' });
+    this.startReturnUnlessPending();
+  }
+
+  /** A redirect of the load under way went outside the site and was refused: that navigation ends there. */
+  private endRefused(text: string): void {
+    if (this.load.phase !== 'asked') return;
+    const ordersRefused = this.asksFor(ordersUrl(this.state.baseUrl));
+    this.endWithoutPage();
+    if (ordersRefused) this.showOrdersRefused(text);
+    this.rebuild();
+  }
+
   /** A load that did not arrive; `retryUrl` is opened again, or the page shown reloaded when the failure had no address. */
-  private failLoad(text: string, retryUrl: string | undefined): void {
-    this.documentLoading = false;
-    this.pendingUrl = undefined;
-    this.retryUnderWay = false;
-    this.retryUrl = retryUrl;
-    this.watchdog.disarm();
+  private failed(text: string, retryUrl: string | undefined): void {
+    this.move({ type: 'failed', url: retryUrl });
     // The web view shows its error page for the failed page in place of the one before.
     this.startReturnUnlessPending(text);
     this.retries.failed(text);
-    this.state.isLoading = false;
-    this.state.isRetrying = true;
     // On Android the failed page commits after its error, as a history update: the button
     // follows the page attempted now.
     this.state.showOrdersButton = !this.isOrdersPageShown(text);
@@ -425,16 +415,19 @@ export class MyHomePageState implements WebViewEvents {
 
   private retryLoad(): void {
     const { webView } = this.state;
-    if (!webView) return;
-    this.loadUnderWay(this.retryUrl ?? this.state.currentUrl, { retry: true, refresh: this.refreshUnderWay });
-    if (this.retryUrl === undefined) webView.reload();
-    else webView.loadRequest(this.retryUrl);
+    const load = this.load;
+    if (!webView || load.phase !== 'retryWaiting') return;
+    this.move(retryLoad(load, this.state.currentUrl));
+    this.retries.loadBegan();
+    this.rebuild();
+    if (load.url === undefined) webView.reload();
+    else webView.loadRequest(load.url);
   }
 
   private onNetworkReturned(afterNotice: boolean): void {
     const action = actionOnNetworkReturn({
       retryWaiting: this.retries.isWaiting,
-      loadUnderWay: this.watchdog.isArmed,
+      loadUnderWay: isLimited(this.load),
       ordersPageShown: this.isOrdersPageShown(this.state.currentUrl),
       afterNotice,
     });
@@ -448,7 +441,8 @@ export class MyHomePageState implements WebViewEvents {
     if (!webView) return;
     // The console asks for an orders page again: another page in its place is to be told.
     this.ordersList.ask();
-    this.loadUnderWay(this.state.currentUrl, { refresh: true });
+    this.ask('refresh', this.state.currentUrl);
+    this.rebuild();
     webView.reload();
   }
 
@@ -456,12 +450,13 @@ export class MyHomePageState implements WebViewEvents {
   // arrived failed. A navigation the console knows nothing of (a form post) is only stopped:
   // sending it again could repeat what it did.
   private onLoadTimeout(): void {
-    const { documentLoading, pendingUrl } = this;
-    if (documentLoading) this.finishLoad(this.state.currentUrl, 'cutShort');
-    else if (pendingUrl !== undefined) this.failLoad(pendingUrl, pendingUrl);
+    const load = this.load;
+    this.move({ type: 'timedOut' });
+    if (load.phase === 'loading') this.loaded(this.state.currentUrl);
+    else if (this.load.phase === 'retryWaiting') this.failed(this.load.url ?? this.state.currentUrl, this.load.url);
     else {
       this.startReturnUnlessPending();
-      this.showNothingLoading();
+      this.rebuild();
     }
     // Stopped last: the web view may report the stop at once, and it must find the load ended.
     this.state.webView?.stopLoading();
@@ -483,24 +478,19 @@ export class MyHomePageState implements WebViewEvents {
 
   // Started again as it fires: a return that leads nowhere (refused, failing) must not end the cycle.
   private onReturnDue(): void {
-    this.request(ordersUrl(this.state.baseUrl));
+    this.request('console', ordersUrl(this.state.baseUrl));
     this.startReturn();
   }
 
-  private readonly replaceWebView = (): void => {
+  private replaceWebView(): void {
     this.state.webViewGeneration += 1;
     this.rebuild();
-  };
+  }
 
   private showOrdersRefused(url: string | undefined): void {
     this.state.ordersRefusal = { address: url };
     this.ordersList.toldOtherwise();
     this.state.ordersNotOpened = undefined;
-    this.showNothingLoading();
-  }
-
-  private showNothingLoading(): void {
-    if (!this.documentLoading) this.state.isLoading = false;
     this.rebuild();
   }
 
@@ -524,9 +514,13 @@ export class MyHomePageState implements WebViewEvents {
     return url !== undefined && !this.mayShow(urlText(url));
   }
 
-  /** Publishes the fields changed in place as one new snapshot. */
+  /** Publishes the fields changed in place, with what is read from the load, as one new snapshot. */
   private rebuild(): void {
-    this.state = { ...this.state };
+    this.state = {
+      ...this.state,
+      isLoading: isLoadUnderWay(this.load) || this.renderer.isReplacing,
+      isRetrying: isRetryUnderWay(this.load),
+    };
     this.listeners.forEach((listener) => listener());
   }
 }

@@ -34,6 +34,11 @@ export interface WebViewEvents {
   onProgressChanged(percent: number): void;
   /** A navigation the page itself started (link, form, script, redirect): true allows it. */
   onNavigationRequest(url: string): boolean;
+  /**
+   * A navigation under way ended and nothing committed, nor will: an attachment went to the
+   * downloads, a 204 answer kept the page shown, a redirect was refused (`url` the refused one).
+   */
+  onLoadEndedWithoutPage(url: string | undefined): void;
   /** A document the console may not show is on screen anyway; its address may be unknown. */
   onRefusedDocument(url: string | undefined): void;
   onLoadError(url: string | undefined, code: number, message: string): void;

@@ -33,6 +33,41 @@ const DROPPED_MESSAGES = ` console messages dropped (more than ${MAX_MESSAGES_PE
 export const droppedMessagesText = (count: number): string => `${count}${DROPPED_MESSAGES}`;
 
 /**
+ * The same limit on the console's side, for lines the script did not send: a page may post on
+ * the channel itself. Over the limit, lines are counted and one line says how many went.
+ */
+export class ConsoleLineLimit {
+  private written = 0;
+  private dropped = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly write: (line: string) => void) {}
+
+  line(text: string, level: number | undefined): void {
+    this.timer ??= setTimeout(this.endSecond, 1000);
+    if (this.written >= MAX_MESSAGES_PER_SECOND) {
+      this.dropped += 1;
+      return;
+    }
+    this.written += 1;
+    this.write(consoleLogLine(text, level));
+  }
+
+  /** Writes the count of a second cut short (the page is gone). */
+  dispose(): void {
+    clearTimeout(this.timer);
+    this.endSecond();
+  }
+
+  private readonly endSecond = (): void => {
+    this.timer = undefined;
+    if (this.dropped > 0) this.write(consoleLogLine(droppedMessagesText(this.dropped), ConsoleLevel.Warning));
+    this.written = 0;
+    this.dropped = 0;
+  };
+}
+
+/**
  * Runs in the page and copies each console call, uncaught error and unhandled rejection to the
  * message channel, where {@link readConsoleMessage} takes it: every console method, in the words
  * and at the level Chromium reports it with. Returns true as injected scripts must.

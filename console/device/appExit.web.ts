@@ -16,4 +16,7 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
+/** What the tab shows once the console has closed. */
+export const CLOSED_TEXT: string | undefined = 'The order console has closed. Reload this page to open it again.';
+
 export const useAppClosed = (): boolean => useSyncExternalStore(subscribe, () => closed);

@@ -5,7 +5,7 @@ import type { WebViewErrorEvent, WebViewHttpErrorEvent, WebViewNavigationEvent }
 
 import type { WebViewEvents } from '../core/WebViewController';
 
-type LoadEvents = Pick<WebViewEvents, 'onLoadStart' | 'onLoadStop' | 'onUpdateVisitedHistory' | 'onLoadError' | 'onHttpError'>;
+type LoadEvents = Pick<WebViewEvents, 'onLoadStart' | 'onLoadStop' | 'onUpdateVisitedHistory' | 'onLoadError' | 'onLoadEndedWithoutPage' | 'onHttpError'>;
 
 /** The document shown, as far as its load goes. */
 export type Shown =
@@ -22,7 +22,7 @@ export type Shown =
  * What the host waits to hear of, oldest first: a document asked for or allowed, any document
  * (back, reload), or a refused redirect, whose finish ends the navigation it redirected.
  */
-export type Awaited = { kind: 'document'; url: string } | { kind: 'anyDocument' } | { kind: 'refusedRedirect'; url: string };
+export type Awaited = { kind: 'document'; url: string; sent?: true } | { kind: 'anyDocument' } | { kind: 'refusedRedirect'; url: string };
 
 /** The navigation under way, owned by the normaliser alone. */
 export interface Navigation {
@@ -34,6 +34,8 @@ export interface Navigation {
   unasked: boolean;
   /** The addresses the document shown has had: going back to another one is going to another document. */
   documentUrls: readonly string[];
+  /** An awaited document finished without committing (a 204 answer): the web view's stop at 100 ends it. */
+  finishedUncommitted?: string;
 }
 
 /** What the component and the host report, as the normaliser reads it. */
@@ -46,10 +48,11 @@ export type RawEvent =
   | { type: 'progressed'; fraction: number }
   | { type: 'historyUpdated'; url: string; loading: boolean }
   | { type: 'finished'; url: string }
+  | { type: 'httpError'; url: string }
   | { type: 'failed'; url: string }
   | { type: 'subResourceFailed'; url: string };
 
-export type Output = ['onLoadStart' | 'onLoadStop' | 'onUpdateVisitedHistory' | 'onLoadError', string] | ['clearHistory'];
+export type Output = ['onLoadStart' | 'onLoadStop' | 'onUpdateVisitedHistory' | 'onLoadError' | 'onLoadEndedWithoutPage', string] | ['clearHistory'];
 
 export const initialNavigation: Navigation = { shown: { phase: 'none' }, awaited: [], clearHistoryOn: undefined, unasked: false, documentUrls: [] };
 
@@ -74,6 +77,30 @@ const indexOf = (awaited: readonly Awaited[], kind: Awaited['kind'], url?: strin
 
 const awaitsDocument = (awaited: readonly Awaited[]) => awaited.some(({ kind }) => kind !== 'refusedRedirect');
 
+const newestDocument = (awaited: readonly Awaited[]) => awaited.findLastIndex(({ kind }) => kind !== 'refusedRedirect');
+
+/**
+ * Progress while nothing loads in the document shown. Below 100, the newest document awaited is
+ * on its way: the console's command has landed. At 100 nothing is loading any more: a document on
+ * its way that neither committed nor failed never will (an attachment went to the downloads, a
+ * 204 answer finished first). A server that never answers stays below 100.
+ */
+function progressed(navigation: Navigation, fraction: number): { navigation: Navigation; out: Output[] } {
+  const { shown, awaited, finishedUncommitted } = navigation;
+  const newest = newestDocument(awaited);
+  const entry = awaited[newest];
+  if (fraction < 1) {
+    const unasked = navigation.unasked || (shown.phase !== 'loading' && !awaitsDocument(awaited));
+    if (shown.phase === 'loading' || entry?.kind !== 'document' || entry.sent) return { navigation: { ...navigation, unasked }, out: [] };
+    return { navigation: { ...navigation, unasked, awaited: awaited.map((item, index) => (index === newest ? { ...entry, sent: true } : item)) }, out: [] };
+  }
+  const idle = { ...navigation, unasked: false, finishedUncommitted: undefined };
+  if (shown.phase === 'loading') return { navigation: idle, out: [] };
+  if (entry?.kind === 'document' && entry.sent) return { navigation: { ...idle, awaited: [] }, out: [['onLoadEndedWithoutPage', entry.url]] };
+  if (finishedUncommitted !== undefined && !awaitsDocument(awaited)) return { navigation: idle, out: [['onLoadEndedWithoutPage', finishedUncommitted]] };
+  return { navigation: idle, out: [] };
+}
+
 /** One raw event's transition: the navigation after it, and what the page is told. */
 export function transition(navigation: Navigation, event: RawEvent): { navigation: Navigation; out: Output[] } {
   const { shown, awaited, clearHistoryOn } = navigation;
@@ -83,6 +110,7 @@ export function transition(navigation: Navigation, event: RawEvent): { navigatio
       return {
         navigation: {
           ...navigation,
+          finishedUncommitted: undefined,
           shown: settle(shown),
           awaited: [...awaited, url === undefined ? { kind: 'anyDocument' } : { kind: 'document', url }],
           clearHistoryOn: replacing && url !== undefined ? [url] : undefined,
@@ -97,13 +125,15 @@ export function transition(navigation: Navigation, event: RawEvent): { navigatio
       return transition(navigation, { type: 'requested', url: url === undefined || url.includes('#') ? undefined : url });
     }
     case 'stopped':
-      return { navigation: { ...navigation, shown: settle(shown) }, out: [] };
+      return { navigation: { ...navigation, shown: settle(shown), finishedUncommitted: undefined }, out: [] };
     case 'allowed':
+      // The web view waits for the decision: a navigation let through is on its way at once.
       return {
         navigation: {
           ...navigation,
           shown: settle(shown),
-          awaited: [...awaited, { kind: 'document', url: event.url }],
+          finishedUncommitted: undefined,
+          awaited: [...awaited, { kind: 'document', url: event.url, sent: true }],
           clearHistoryOn: clearHistoryOn && [...clearHistoryOn, event.url],
         },
         out: [],
@@ -111,17 +141,21 @@ export function transition(navigation: Navigation, event: RawEvent): { navigatio
     case 'refused':
       if (awaited.length === 0) return { navigation, out: [] };
       return { navigation: { ...navigation, awaited: [...awaited, { kind: 'refusedRedirect', url: event.url }] }, out: [] };
-    case 'progressed': {
-      const unasked = navigation.unasked || (event.fraction < 1 && shown.phase !== 'loading' && !awaitsDocument(awaited));
-      return { navigation: { ...navigation, unasked }, out: [] };
-    }
+    case 'progressed':
+      return progressed(navigation, event.fraction);
     case 'historyUpdated':
       return historyUpdated(navigation, event.url, event.loading);
     case 'finished':
       return finished(navigation, event.url);
+    case 'httpError': {
+      // Its document commits after the status, even a finish before it (an empty body).
+      const answered = indexOf(awaited, 'document', event.url);
+      if (answered < 0) return { navigation, out: [] };
+      return { navigation: { ...navigation, awaited: awaited.map((item, index) => (index === answered ? { kind: 'document', url: event.url } : item)) }, out: [] };
+    }
     case 'failed':
       return {
-        navigation: { ...navigation, shown: { phase: 'failed', url: event.url }, awaited: after(awaited, indexOf(awaited, 'document', event.url)) },
+        navigation: { ...navigation, shown: { phase: 'failed', url: event.url }, awaited: after(awaited, indexOf(awaited, 'document', event.url)), finishedUncommitted: undefined },
         out: [['onLoadError', event.url]],
       };
     case 'subResourceFailed': {
@@ -136,7 +170,7 @@ export function transition(navigation: Navigation, event: RawEvent): { navigatio
   }
 }
 
-function historyUpdated({ shown, awaited, clearHistoryOn, unasked, documentUrls }: Navigation, url: string, loading: boolean) {
+function historyUpdated({ shown, awaited, clearHistoryOn, unasked, documentUrls }: Navigation, url: string, loading: boolean): { navigation: Navigation; out: Output[] } {
   const out: Output[] = [];
   let clearOn = clearHistoryOn;
   // Also when the page failed and the web view's own error page stands in for it.
@@ -202,8 +236,17 @@ function finished(current: Navigation, url: string): { navigation: Navigation; o
     return { navigation: { ...navigation, shown: { phase: 'settled', url }, documentUrls: [url] }, out: [['onLoadStart', url], ['onLoadStop', url]] };
   }
   // A navigation stopped before it committed, or a refused redirect, finishes with its own URL.
-  const ended = Math.max(indexOf(awaited, 'document', url), indexOf(awaited, 'refusedRedirect', url));
-  return { navigation: { ...navigation, shown: settle(shown), awaited: after(awaited, ended) }, out: [] };
+  const document = indexOf(awaited, 'document', url);
+  const refused = indexOf(awaited, 'refusedRedirect', url);
+  const ended = Math.max(document, refused);
+  const stillAwaited = after(awaited, ended);
+  const next = { ...navigation, shown: settle(shown), awaited: stillAwaited };
+  if (ended < 0 || awaitsDocument(stillAwaited)) return { navigation: next, out: [] };
+  // The navigation under way was refused: nothing commits for it.
+  if (refused > document) return { navigation: next, out: [['onLoadEndedWithoutPage', url]] };
+  // Also how a failure begins, its error next: only the web view's stop tells it ended without one.
+  const entry = awaited[document];
+  return { navigation: entry.kind === 'document' && entry.sent ? { ...next, finishedUncommitted: url } : next, out: [] };
 }
 
 function assertNever(event: never): never {
@@ -264,6 +307,7 @@ export function createAndroidLoadEvents(events: LoadEvents, onCanGoBack: (canGoB
     onLoadSubResourceError: onError('subResourceFailed'),
 
     onHttpError: ({ nativeEvent: { url, statusCode, description } }: WebViewHttpErrorEvent) => {
+      apply({ type: 'httpError', url });
       events.onHttpError(url, statusCode, description);
     },
   };

@@ -106,6 +106,8 @@ describe('the orders list sent outside the admin site', () => {
     const { page, webView } = pageOnExpiredSession();
 
     expect(page.onNavigationRequest(login)).toBe(false);
+    // The web view then finishes the aborted navigation with the refused address.
+    page.onLoadEndedWithoutPage(login);
 
     expect(page.getSnapshot().ordersRefusal).toEqual({ address: login });
     jest.advanceTimersByTime(5 * MINUTE);
@@ -115,6 +117,7 @@ describe('the orders list sent outside the admin site', () => {
   it('keeps saying so until the orders list opens again', () => {
     const { page } = pageOnExpiredSession();
     page.onNavigationRequest(login);
+    page.onLoadEndedWithoutPage(login);
     page.onLoadStart(EDIT_URL);
     expect(page.getSnapshot().ordersRefusal).toEqual({ address: login });
 
@@ -141,6 +144,7 @@ describe('the orders list sent outside the admin site', () => {
 
       expect(page.onNavigationRequest(address)).toBe(false);
       page.onNavigationRequest('https://login.example.com/?next=orders');
+      page.onLoadEndedWithoutPage('https://login.example.com/?next=orders');
 
       expect(page.getSnapshot().ordersRefusal).toEqual({ address: 'https://login.example.com/?next=orders' });
     },

@@ -61,6 +61,7 @@ describe('the orders list did not open', () => {
     page.onOrdersListPress();
 
     expect(page.onNavigationRequest('https://login.example.com/')).toBe(false);
+    page.onLoadEndedWithoutPage('https://login.example.com/');
 
     expect(page.getSnapshot()).toMatchObject({ ordersNotOpened: undefined, ordersRefusal: { address: 'https://login.example.com/' } });
   });
@@ -70,6 +71,7 @@ describe('the orders list did not open', () => {
     loaded(ORDERS_URL)(page);
     page.onOrdersListPress();
     page.onNavigationRequest('https://login.example.com/');
+    page.onLoadEndedWithoutPage('https://login.example.com/');
 
     returnFires(page);
     opens(LOGIN_URL)(page);

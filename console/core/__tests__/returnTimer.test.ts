@@ -178,6 +178,7 @@ describe('return to the orders list', () => {
     jest.advanceTimersByTime(15 * MINUTE);
     // The site sends the orders list to its login page elsewhere: refused, nothing loads.
     expect(page.onNavigationRequest('https://login.example.com/?next=orders')).toBe(false);
+    page.onLoadEndedWithoutPage('https://login.example.com/?next=orders');
     jest.advanceTimersByTime(15 * MINUTE);
 
     expect(loadRequest.mock.calls).toEqual([[ORDERS_URL], [ORDERS_URL]]);

@@ -15,6 +15,8 @@ const ORDERS_URL = `${BASE_URL}orders`;
 let log: jest.SpyInstance;
 
 beforeEach(() => {
+  // In front, as a console left by an earlier test's "Yes" is again once reopened.
+  changeAppState('active');
   nativeWebViews.length = 0;
   answerNewWebViewsFrom();
   connectNetwork();
@@ -205,6 +207,33 @@ describe('back key', () => {
     await act(async () => fireEvent.press(screen.getByText('Yes')));
 
     expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Yes" removes the page with its teardown; back in front, the console starts afresh on the orders list', async () => {
+    // What Expo's MainActivity.invokeDefaultOnBackPressed does with the press: the task moves to
+    // the back, and the app, its React tree included, runs on.
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => changeAppState('background'));
+    await render(<MyApp />);
+    const first = lastNativeWebView();
+    await pressBack();
+    deviceEffects.length = 0;
+
+    await act(async () => fireEvent.press(screen.getByText('Yes')));
+
+    expect(screen.queryByTestId('native-web-view')).toBeNull();
+    expect(deviceEffects).toEqual([
+      ['keep screen on', false],
+      ['status bar hidden', false],
+      ['navigation bar hidden', false],
+    ]);
+    // Nothing of the old page acts behind the launcher: no return, no retry.
+    await act(async () => jest.advanceTimersByTime(20 * 60_000));
+    expect(first.loads).toEqual([ORDERS_URL]);
+
+    await act(async () => changeAppState('active'));
+
+    expect(nativeWebViews).toHaveLength(2);
+    expect(lastNativeWebView().loads).toEqual([ORDERS_URL]);
   });
 
   it.each([

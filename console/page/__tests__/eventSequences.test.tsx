@@ -6,6 +6,7 @@ import * as fc from 'fast-check';
 
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews, type Answer, type NativeWebViewStandIn } from '../../../test/nativeWebView';
 import { LOAD_TIMEOUT_MS } from '../../core/loadWatchdog';
+import { retryDelayMs } from '../../core/retrySchedule';
 import { MyHomePageState } from '../../core/MyHomePageState';
 import { OFFLINE_NOTICE_DELAY_MS } from '../../core/offlineWatch';
 import { classifiedText, isOrdersPage, ordersUrl, returnDelayMs } from '../../core/urls';
@@ -16,6 +17,7 @@ const ORDERS_URL = `${BASE_URL}orders`;
 const ERROR_PAGE = 'file:///android_asset/error.html';
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
+const MAX_RETRY_DELAY_MS = retryDelayMs(Infinity);
 
 const ADMIN_PAGES = [
   ORDERS_URL,
@@ -40,6 +42,8 @@ const answer: fc.Arbitrary<Answer> = fc.letrec<{ answer: Answer }>((tie) => ({
       'fail',
       'certificateError',
       'noAnswer',
+      'attachment',
+      'noContent',
       'neverFinishes',
       'subFrame',
       { httpError: 500 },
@@ -152,13 +156,13 @@ const LONGEST_WAIT_MS = LOAD_TIMEOUT_MS + 15 * MINUTE;
 
 /**
  * The button offers the orders list anywhere but on an orders page: the one attempted while it
- * is retried, else the document shown or the address it shows.
+ * is retried (or its retry is on its way), else the document shown or the address it shows.
  */
 function checkButton(page: MyHomePageState, webView: NativeWebViewStandIn): void {
-  const { showOrdersButton, isRetrying } = page.getSnapshot();
+  const { showOrdersButton, isRetrying, isLoading } = page.getSnapshot();
   const shown = [[...webView.documents].reverse().find(mayShow), webView.url ?? undefined].filter((url) => url === undefined || mayShow(url));
   const attempted = [webView.failures.at(-1)?.url, ...webView.startedSinceCommit].filter((url) => url === undefined || mayShow(url));
-  const pages = isRetrying ? attempted : shown;
+  const pages = isRetrying ? attempted : isLoading && shown.some((url) => url !== undefined) ? [...attempted, ...shown] : shown;
   const matching = pages.filter((url) => url !== undefined && showOrdersButton === !isOrdersPage(classifiedText(ERROR_PAGE, url)));
   if (pages.some((url) => url !== undefined)) expect({ pages, showOrdersButton, matches: matching.length > 0 }).toMatchObject({ matches: true });
 }
@@ -173,6 +177,23 @@ function failuresNotLeft(webView: NativeWebViewStandIn, staffRequests: Set<numbe
     const finishedAfter = webView.finished.some((finish) => finish.at > at && finish.at <= at + limit && mayShow(finish.url));
     return finishedAfter || returns.some((request) => request.at >= at && request.at <= at + limit) ? [] : [{ url, failedAt: at }];
   });
+}
+
+/** Requests the console sent again for a navigation that ended without a page, with nothing staff or the site did between. */
+function repeatedWithoutPage(webView: NativeWebViewStandIn, staffRequests: Set<number>, changes: Recorded[]) {
+  return webView.endedWithoutPage.flatMap(({ url, at, commands }) => {
+    const until = Math.min(at + LOAD_TIMEOUT_MS + CLOCK_STEP_MS, ...changes.filter((change) => change.at >= at).map((change) => change.at));
+    const again = webView.commands.filter(
+      (command, index) => index >= commands && command.name === 'loadUrl' && command.args[0] === url && command.at < until && !staffRequests.has(index),
+    );
+    // The return may open the orders list whatever it answers, in its own time.
+    return again.filter((command) => url !== ORDERS_URL || command.at - at < returnDelayMs(ORDERS_URL)).map((command) => ({ url, endedAt: at, sentAgainAt: command.at }));
+  });
+}
+
+/** Returns that came within the shortest return delay after a staff link let through or a button press. */
+function returnsAfterStaff(staffNavigations: number[], returns: number[]) {
+  return staffNavigations.flatMap((at) => returns.filter((time) => time > at && time - at < returnDelayMs(`${BASE_URL}menu`)).map((time) => ({ staffAt: at, returnAt: time })));
 }
 
 beforeEach(() => {
@@ -201,6 +222,19 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
   const navigations: Recorded[] = [];
   const navigated = () => navigations.push(record());
   const finishes: Finish[] = [];
+  // Staff links let through and button presses: each cancels the pending return.
+  const staffNavigations: number[] = [];
+  let staffActing = false;
+  // What the site answers changed: a request sent again may meet another answer.
+  const siteChanges: Recorded[] = [];
+  // When the return itself fell due, told apart from the retries of the orders list.
+  const returnsDue: number[] = [];
+  const withReturn = page as unknown as { onReturnDue: () => void };
+  const { onReturnDue } = withReturn;
+  jest.spyOn(withReturn, 'onReturnDue').mockImplementation(() => {
+    returnsDue.push(jest.now());
+    onReturnDue.call(page);
+  });
   const { onNavigationRequest, onLoadStart, onLoadStop } = page;
   jest.spyOn(page, 'onLoadStop').mockImplementation((url) => {
     const wasLoading = page.getSnapshot().isLoading;
@@ -210,17 +244,21 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
   jest.spyOn(page, 'onNavigationRequest').mockImplementation((url) => {
     const allowed = onNavigationRequest(url);
     if (allowed) navigated();
+    if (allowed && staffActing) staffNavigations.push(jest.now());
     return allowed;
   });
   jest.spyOn(page, 'onLoadStart').mockImplementation((url) => {
     navigated();
     onLoadStart(url);
   });
-  // Since when the indicator has spun without the notice, from every state the page drew.
+  // Since when the indicator has spun without the notice, from every state the page drew; and
+  // since when "Trying again…" has shown, with the commands sent by then.
   let spinningSince: number | undefined;
+  let retryingSince: { at: number; commands: number } | undefined;
   const trackSpinning = () => {
     const { isLoading, isRetrying } = page.getSnapshot();
     spinningSince = isLoading && !isRetrying ? (spinningSince ?? jest.now()) : undefined;
+    retryingSince = isRetrying ? (retryingSince ?? { at: jest.now(), commands: webView.commands.length }) : undefined;
   };
   trackSpinning();
   page.subscribe(trackSpinning);
@@ -230,6 +268,10 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
     // No endless load, and no indicator spinning longer than that without saying it is trying again.
     if (webView.loadingSince !== undefined) expect(now - webView.loadingSince).toBeLessThanOrEqual(LOAD_TIMEOUT_MS);
     if (spinningSince !== undefined) expect(now - spinningSince).toBeLessThanOrEqual(LOAD_TIMEOUT_MS);
+    // "Trying again…" shows only while a retry is scheduled: it is sent within the longest back-off.
+    if (retryingSince !== undefined && now - retryingSince.at > MAX_RETRY_DELAY_MS + CLOCK_STEP_MS) {
+      expect({ retryingFor: now - retryingSince.at, sent: webView.commands.length > retryingSince.commands }).toMatchObject({ sent: true });
+    }
   };
 
   try {
@@ -239,14 +281,18 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
       }
       switch (step.kind) {
         case 'link':
+          staffActing = true;
           await act(async () => webView.followLink(step.url));
+          staffActing = false;
           break;
         case 'lateLink':
+          staffActing = true;
           await act(async () => {
             webView.lateDecisions = true;
             webView.followLink(step.url);
             webView.lateDecisions = false;
           });
+          staffActing = false;
           break;
         case 'form':
           await act(async () => webView.submitForm(step.url));
@@ -269,6 +315,7 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
           const first = webView.commands.length;
           await act(async () => (page.getSnapshot().showOrdersButton ? page.onOrdersListPress() : page.onQuickClosePress()));
           for (let index = first; index < webView.commands.length; index += 1) staffRequests.add(index);
+          staffNavigations.push(jest.now());
           break;
         }
         case 'walkBack': {
@@ -285,6 +332,7 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
           break;
         case 'siteChanges':
           answers.set(step.url, step.answer);
+          siteChanges.push(record());
           break;
       }
       await act(settle);
@@ -295,6 +343,8 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
     await wait(20 * MINUTE, checkLoads);
     expect(missedReturns(finishes, returnTimes(webView, staffRequests), [...staffActions, ...navigations], jest.now())).toEqual([]);
     expect(failuresNotLeft(webView, staffRequests, staffActions, jest.now())).toEqual([]);
+    expect(repeatedWithoutPage(webView, staffRequests, [...staffActions, ...siteChanges])).toEqual([]);
+    expect(returnsAfterStaff(staffNavigations, returnsDue)).toEqual([]);
     // However the last thing staff did ended (a page that keeps failing, one that hangs), a page
     // loaded (from which the rule above takes over) or the orders list was asked for in time.
     const lastAction = Math.max(...staffActions.map(({ at }) => at));

@@ -247,6 +247,16 @@ describe('console messages from the page', () => {
     expect(log.mock.calls).toEqual([['onWebViewCreated'], [line]]);
   });
 
+  it('keeps the limit of 200 lines a second itself for a page that posts on the channel directly', async () => {
+    const { webView, log } = await renderHost();
+
+    for (let index = 0; index < 20_000; index += 1) webView.postMessage(message({ level: 3, message: `flood ${index}` }));
+    await act(async () => jest.advanceTimersByTime(1000));
+
+    expect(log).toHaveBeenCalledTimes(1 + 200 + 1);
+    expect(log).toHaveBeenLastCalledWith('{message: 19800 console messages dropped (more than 200 a second), messageLevel: 2}');
+  });
+
   it.each([
     ['not JSON', 'console.log(1)'],
     ['JSON that is not an object', '"hello"'],
@@ -336,9 +346,9 @@ describe('what a tablet does that the console must hold under', () => {
     await act(async () => webView.followLink(EDIT_URL));
     await wait(31_000);
 
-    expect(page.getSnapshot().isRetrying).toBe(false);
+    expect(webView.loads).toEqual([ORDERS_URL]);
     await wait(30_000);
-    expect(page.getSnapshot().isRetrying).toBe(true);
+    expect(webView.loads).toEqual([ORDERS_URL, EDIT_URL]);
   });
 
   it.each<[string, 'fragment' | 'replaceSameUrl' | 'pushState', string]>([
@@ -388,6 +398,81 @@ describe('what a tablet does that the console must hold under', () => {
     await act(async () => webView.followLink(EDIT_URL));
 
     expect(stream).toEqual([['onNavigationRequest', EDIT_URL], ['onUpdateVisitedHistory', EDIT_URL], ['onLoadStart', EDIT_URL], ['onLoadStop', EDIT_URL]]);
+  });
+
+  it.each([
+    ['an attachment (a receipt, an export)', 'attachment' as const],
+    ['a 204 answer (a "mark printed" action)', 'noContent' as const],
+  ])('a link to %s is sent once: no retry, no notice, nothing loading', async (_name, answer) => {
+    const { webView, page } = await renderHost(site({ [EDIT_URL]: answer }));
+
+    await act(async () => webView.followLink(EDIT_URL));
+    await wait(15 * 60_000 - 1);
+
+    expect(webView.endedWithoutPage.map(({ url }) => url)).toEqual([EDIT_URL]);
+    expect(webView.loads).toEqual([ORDERS_URL]);
+    expect(page.getSnapshot()).toMatchObject({ currentUrl: ORDERS_URL, isLoading: false, isRetrying: false });
+    await wait(1);
+    expect(webView.loads).toEqual([ORDERS_URL, ORDERS_URL]);
+  });
+
+  it('a server that never answers is still retried', async () => {
+    const { webView } = await renderHost(site({ [EDIT_URL]: 'noAnswer' }));
+
+    await act(async () => webView.followLink(EDIT_URL));
+    await wait(61_000);
+
+    expect(webView.loads).toEqual([ORDERS_URL, EDIT_URL]);
+  });
+
+  it('a redirect to tel: ends the navigation: the admin address is not asked for again', async () => {
+    const { webView, page } = await renderHost(site({ [EDIT_URL]: { redirect: TEL_URL } }));
+
+    await act(async () => webView.followLink(EDIT_URL));
+    await wait(4 * 60_000);
+
+    expect(webView.loads).toEqual([ORDERS_URL]);
+    expect(page.getSnapshot()).toMatchObject({ isLoading: false, isRetrying: false });
+  });
+
+  it('"Trying again…" goes with a waiting retry that is redirected outside the site', async () => {
+    let failures = 1;
+    const { webView, page } = await renderHost((url) => (url === EDIT_URL && failures-- > 0 ? 'fail' : url === EDIT_URL ? { redirect: LOGIN_URL } : 'page'));
+
+    await act(async () => webView.followLink(EDIT_URL));
+    expect(page.getSnapshot().isRetrying).toBe(true);
+    await wait(0);
+
+    expect(webView.loads).toEqual([ORDERS_URL, EDIT_URL]);
+    expect(page.getSnapshot()).toMatchObject({ isLoading: false, isRetrying: false });
+  });
+
+  it.each([
+    ['before the reload commits', { after: 2_000, then: 'page' } as const],
+    ['after a refused reload', { redirect: LOGIN_URL } as const],
+  ])('a staff link %s after the network came back cancels the pending return', async (_name, reloadAnswer) => {
+    const { webView, page } = await renderHost(site({}));
+    await wait(10 * 60_000);
+    webView.site = site({ [ORDERS_URL]: reloadAnswer });
+    await act(async () => page.onNetworkReport({ isConnected: false, isInternetReachable: false }));
+    await wait(60_000);
+    await act(async () => page.onNetworkReport({ isConnected: true, isInternetReachable: true }));
+
+    await act(async () => webView.followLink(EDIT_URL));
+    await wait(4 * 60_000);
+
+    expect(webView.url).toBe(EDIT_URL);
+    expect(webView.loads.filter((url) => url === ORDERS_URL)).toHaveLength(1);
+  });
+
+  it('the indicator shows from the tap on a link to a slow page, before anything commits', async () => {
+    const { webView, page } = await renderHost(site({ [EDIT_URL]: { after: 30_000, then: 'page' } }));
+
+    await act(async () => webView.followLink(EDIT_URL));
+
+    expect(page.getSnapshot().isLoading).toBe(true);
+    await wait(30_000);
+    expect(page.getSnapshot()).toMatchObject({ currentUrl: EDIT_URL, isLoading: false });
   });
 
   it('a page that fails from the orders list offers the orders list while it is retried', async () => {

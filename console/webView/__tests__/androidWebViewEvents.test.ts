@@ -8,6 +8,8 @@ const MENU = 'https://quillbrook.test/admin/menu';
 const LOGIN = 'https://login.example.com/';
 
 const document = (url: string): Awaited => ({ kind: 'document', url });
+/** A document on its way: the page's decision let it go, or its progress showed the console's command landed. */
+const sent = (url: string): Awaited => ({ kind: 'document', url, sent: true });
 const anyDocument: Awaited = { kind: 'anyDocument' };
 const loading = (url: string, fragmentFinishes = 0): Shown => ({ phase: 'loading', url, fragmentFinishes });
 const settled = (url: string): Shown => ({ phase: 'settled', url });
@@ -24,12 +26,18 @@ it.each<[string, Partial<Navigation>, RawEvent, Partial<Navigation>, Output[]]>(
   ['a replacement clears the history once it commits', {}, { type: 'requested', url: ORDERS, replacing: true }, { awaited: [document(ORDERS)], clearHistoryOn: [ORDERS] }, []],
   ['another request drops that clear', { clearHistoryOn: [ORDERS] }, { type: 'requested', url: MENU }, { awaited: [document(MENU)] }, []],
   ['a stop ends the wait for a finish', { shown: arrivedAtOnce(EDIT) }, { type: 'stopped' }, { shown: settled(EDIT) }, []],
-  ['an allowed redirect is awaited after the page it redirects, and may be the replacement', { awaited: [document(ORDERS)], clearHistoryOn: [ORDERS] }, { type: 'allowed', url: EDIT }, { awaited: [document(ORDERS), document(EDIT)], clearHistoryOn: [ORDERS, EDIT] }, []],
+  ['an allowed redirect is awaited after the page it redirects, and may be the replacement', { awaited: [document(ORDERS)], clearHistoryOn: [ORDERS] }, { type: 'allowed', url: EDIT }, { awaited: [document(ORDERS), sent(EDIT)], clearHistoryOn: [ORDERS, EDIT] }, []],
   ['a refusal with nothing awaited changes nothing', { shown: settled(ORDERS) }, { type: 'refused', url: LOGIN }, { shown: settled(ORDERS) }, []],
   ['a refusal keeps the clear, and its finish will end what it redirected', { awaited: [document(ORDERS)], clearHistoryOn: [ORDERS] }, { type: 'refused', url: LOGIN }, { awaited: [document(ORDERS), { kind: 'refusedRedirect', url: LOGIN }], clearHistoryOn: [ORDERS] }, []],
 
   ['progress with nothing awaited: a navigation nobody was asked about (a POST form)', { shown: settled(ORDERS) }, { type: 'progressed', fraction: 0.1 }, { shown: settled(ORDERS), unasked: true }, []],
-  ['progress of an awaited one tells nothing', { shown: settled(ORDERS), awaited: [document(EDIT)] }, { type: 'progressed', fraction: 0.1 }, { shown: settled(ORDERS), awaited: [document(EDIT)] }, []],
+  ['progress of an awaited one: the command landed, it is on its way', { shown: settled(ORDERS), awaited: [document(EDIT)] }, { type: 'progressed', fraction: 0.1 }, { shown: settled(ORDERS), awaited: [sent(EDIT)] }, []],
+  ['progress while a document loads is that document’s', { shown: loading(ORDERS), awaited: [document(EDIT)] }, { type: 'progressed', fraction: 0.7 }, { shown: loading(ORDERS), awaited: [document(EDIT)] }, []],
+  ['the stop at 100 of one on its way that never committed: an attachment', { shown: settled(ORDERS), awaited: [sent(EDIT)] }, { type: 'progressed', fraction: 1 }, { shown: settled(ORDERS) }, [['onLoadEndedWithoutPage', EDIT]]],
+  ['100 before the command landed tells nothing of it', { shown: settled(ORDERS), awaited: [document(EDIT)] }, { type: 'progressed', fraction: 1 }, { shown: settled(ORDERS), awaited: [document(EDIT)] }, []],
+  ['100 ends the wait of a frame that loaded after its page', { shown: settled(ORDERS), unasked: true }, { type: 'progressed', fraction: 1 }, { shown: settled(ORDERS) }, []],
+  ['a 204 answer: its finish, then the stop at 100', { shown: settled(ORDERS), finishedUncommitted: EDIT }, { type: 'progressed', fraction: 1 }, { shown: settled(ORDERS) }, [['onLoadEndedWithoutPage', EDIT]]],
+  ['an error status: the document commits, whatever finishes first', { shown: settled(ORDERS), awaited: [sent(EDIT)] }, { type: 'httpError', url: EDIT }, { shown: settled(ORDERS), awaited: [document(EDIT)] }, []],
 
   // History updates.
   ['a POST form’s document commits after its inline script’s decision', { shown: settled(ORDERS), awaited: [document(MENU)], unasked: true }, { type: 'historyUpdated', url: EDIT, loading: true }, { shown: loading(EDIT), awaited: [document(MENU)] }, [['onLoadStart', EDIT]]],
@@ -53,7 +61,9 @@ it.each<[string, Partial<Navigation>, RawEvent, Partial<Navigation>, Output[]]>(
   ['a fragment’s own finish is no finish of the document', { shown: loading(`${EDIT}#top`, 1) }, { type: 'finished', url: `${EDIT}#top` }, { shown: loading(`${EDIT}#top`) }, []],
   ['a document that arrived at once: its start and its stop', { shown: arrivedAtOnce(EDIT) }, { type: 'finished', url: EDIT }, { shown: settled(EDIT) }, [['onLoadStart', EDIT], ['onLoadStop', EDIT]]],
   ['a navigation stopped before it committed finishes with its URL', { shown: settled(ORDERS), awaited: [document(EDIT), document(MENU)] }, { type: 'finished', url: EDIT }, { shown: settled(ORDERS), awaited: [document(MENU)] }, []],
-  ['a refused redirect’s finish ends what it redirected', { shown: settled(ORDERS), awaited: [document(EDIT), { kind: 'refusedRedirect', url: LOGIN }] }, { type: 'finished', url: LOGIN }, { shown: settled(ORDERS) }, []],
+  ['a refused redirect’s finish ends what it redirected, without a page', { shown: settled(ORDERS), awaited: [sent(EDIT), { kind: 'refusedRedirect', url: LOGIN }] }, { type: 'finished', url: LOGIN }, { shown: settled(ORDERS) }, [['onLoadEndedWithoutPage', LOGIN]]],
+  ['a refused redirect’s finish with another navigation awaited after it ends only its own', { shown: settled(ORDERS), awaited: [sent(EDIT), { kind: 'refusedRedirect', url: LOGIN }, document(MENU)] }, { type: 'finished', url: LOGIN }, { shown: settled(ORDERS), awaited: [document(MENU)] }, []],
+  ['the finish of one on its way that never committed: a 204, or a failure whose error follows', { shown: settled(ORDERS), awaited: [sent(EDIT)] }, { type: 'finished', url: EDIT }, { shown: settled(ORDERS), finishedUncommitted: EDIT }, []],
   ['a finish of another page ends the wait for one that arrived at once', { shown: arrivedAtOnce(EDIT) }, { type: 'finished', url: ORDERS }, { shown: settled(EDIT) }, []],
   ['a failure ends its navigation; its error page may follow', { shown: settled(ORDERS), awaited: [document(EDIT), document(MENU)] }, { type: 'failed', url: EDIT }, { shown: { phase: 'failed', url: EDIT }, awaited: [document(MENU)] }, [['onLoadError', EDIT]]],
   ['a refused certificate on a link the page followed ends it; nothing commits', { shown: settled(ORDERS), awaited: [document(EDIT)] }, { type: 'subResourceFailed', url: EDIT }, { shown: settled(ORDERS) }, [['onLoadError', EDIT]]],

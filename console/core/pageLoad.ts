@@ -1,0 +1,109 @@
+// The page's own load: one record of who asked for what and how far it has got, moved on by one
+// table of transitions. MyHomePageState acts on each change (the return, the retry, the limit);
+// whether the page is loading or waiting for a retry is read from it, never kept beside it.
+
+/**
+ * Who a load is for: what staff did (a link, a button), the console's own request (the first
+ * page, the return, the error page, leaving a refused page), its retry of a failed load, its
+ * refresh of a page that may be stale, the back key, or the page itself, unasked (a form post,
+ * a frame loading late), which shows only in its progress.
+ */
+export type LoadOrigin = 'staff' | 'console' | 'retry' | 'refresh' | 'back' | 'page';
+
+export type LoadEnd = 'finished' | 'refreshed' | 'cutShort' | 'withoutPage' | 'left';
+
+export type PageLoad =
+  // Asked for, or let through, and nothing committed yet: `url` is unknown going back or unasked.
+  | { phase: 'asked'; by: LoadOrigin; url: string | undefined }
+  | { phase: 'loading'; by: LoadOrigin; url: string }
+  // Failed: the retry opens `url` again, or reloads the page shown when it is unknown.
+  | { phase: 'retryWaiting'; by: LoadOrigin; url: string | undefined }
+  | { phase: 'ended'; how: LoadEnd };
+
+export type LoadEvent =
+  | { type: 'asked'; by: Exclude<LoadOrigin, 'page'>; url: string | undefined }
+  /** A navigation the page started was let through: a link, a script, a server redirect. */
+  | { type: 'allowed'; url: string }
+  /** Progress below 100: something is loading. */
+  | { type: 'progressed' }
+  /** Progress at 100: nothing is loading any more. */
+  | { type: 'progressDone' }
+  | { type: 'committed'; url: string }
+  | { type: 'finished' }
+  | { type: 'failed'; url: string | undefined }
+  /** Nothing committed and nothing will: an attachment, a 204 answer, a refused redirect. */
+  | { type: 'endedWithoutPage' }
+  /** Going back moved within the document shown: nothing loads. */
+  | { type: 'withinDocument' }
+  | { type: 'timedOut' }
+  /** The page shown is being left (refused), or its web view is gone. */
+  | { type: 'left' };
+
+export const initialLoad: PageLoad = { phase: 'asked', by: 'console', url: undefined };
+
+const ended = (how: LoadEnd): PageLoad => ({ phase: 'ended', how });
+
+/** What a retry of a load by `by` counts as: a refresh tried again is still the console's refresh. */
+const retryOf = (by: LoadOrigin): LoadOrigin => (by === 'refresh' ? 'refresh' : 'retry');
+
+export const retryLoad = (load: PageLoad & { phase: 'retryWaiting' }, shownUrl: string): LoadEvent => ({
+  type: 'asked',
+  by: retryOf(load.by) as 'retry' | 'refresh',
+  url: load.url ?? shownUrl,
+});
+
+/** One event's transition. */
+export function nextLoad(load: PageLoad, event: LoadEvent): PageLoad {
+  switch (event.type) {
+    case 'asked':
+      return { phase: 'asked', by: event.by, url: event.url };
+    case 'allowed':
+      // A redirect of a retry is still the retry. Anything else let through may be a link staff
+      // tapped, which a refresh's own redirect cannot be told from: what staff do counts as theirs.
+      return { phase: 'asked', by: load.phase === 'asked' && load.by === 'retry' ? 'retry' : 'staff', url: event.url };
+    case 'progressed':
+      return load.phase === 'ended' ? { phase: 'asked', by: 'page', url: undefined } : load;
+    case 'progressDone':
+      // Only what is known of progress alone ends with it: a frame that loaded after its page.
+      return load.phase === 'asked' && load.by === 'page' ? ended('withoutPage') : load;
+    case 'committed':
+      if (load.phase === 'asked' || load.phase === 'loading') return { phase: 'loading', by: load.by, url: event.url };
+      return { phase: 'loading', by: 'page', url: event.url };
+    case 'finished':
+      if (load.phase !== 'loading') return load;
+      return ended(load.by === 'refresh' ? 'refreshed' : 'finished');
+    case 'failed':
+      return { phase: 'retryWaiting', by: load.phase === 'ended' ? 'page' : load.by, url: event.url };
+    case 'endedWithoutPage':
+      return load.phase === 'asked' ? ended('withoutPage') : load;
+    case 'withinDocument':
+      return load.phase === 'asked' && load.by === 'back' ? ended('withoutPage') : load;
+    case 'timedOut':
+      if (load.phase === 'loading') return ended('cutShort');
+      // Nothing arrived of a request the console knows: it failed. What it does not know (going
+      // back, a form post) is only stopped: sending it again could repeat what it did.
+      if (load.phase === 'asked' && load.url !== undefined && load.by !== 'page') return { phase: 'retryWaiting', by: load.by, url: load.url };
+      return load.phase === 'asked' ? ended('withoutPage') : load;
+    case 'left':
+      return ended('left');
+    default:
+      return assertNever(event);
+  }
+}
+
+/** The indicator shows: a load staff or the console asked for is under way. */
+export const isLoadUnderWay = (load: PageLoad): boolean =>
+  load.phase === 'loading' || (load.phase === 'asked' && load.by !== 'page');
+
+/** "Trying again…": a retry waits, or is on its way and nothing of it has arrived yet. */
+export const isRetryUnderWay = (load: PageLoad): boolean => load.phase === 'retryWaiting' || (load.phase === 'asked' && load.by === 'retry');
+
+/** The load limit runs: anything is under way, asked or not. */
+export const isLimited = (load: PageLoad): boolean => load.phase === 'asked' || load.phase === 'loading';
+
+/** The console's own retries and refreshes are no staff activity: they leave the pending return alone. */
+export const isConsoleOwn = (by: LoadOrigin): boolean => by === 'retry' || by === 'refresh';
+
+function assertNever(event: never): never {
+  throw new Error(`unknown load event ${JSON.stringify(event)}`);
+}
