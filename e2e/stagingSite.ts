@@ -83,7 +83,7 @@ async function formOf(request: IncomingMessage): Promise<URLSearchParams> {
 function page(title: string, body: string, scripts = ''): string {
   return `<!DOCTYPE html>
 <html lang="en">
-<head><meta charset="utf-8"><title>${title} | Site administration</title>${scripts}</head>
+<head><meta charset="utf-8"><title>${title} | Site administration</title><link rel="stylesheet" href="/static/admin/site.css">${scripts}</head>
 <body><h1>${title}</h1>
 ${body}
 </body>
@@ -202,6 +202,10 @@ export async function startStagingSite(): Promise<StagingSite> {
         return;
       case '/static/admin/orders.js':
         response.writeHead(200, { 'content-type': 'text/javascript' }).end(ORDERS_SCRIPT);
+        return;
+      case '/static/admin/site.css':
+        // The admin's header bar, over which the console's notices show.
+        response.writeHead(200, { 'content-type': 'text/css' }).end('body { margin: 0; padding: 160px 24px 96px; font: 18px sans-serif; }');
         return;
       case '/sw.js':
         response.writeHead(200, { 'content-type': 'text/javascript' }).end('self.addEventListener("fetch", function () {});');

@@ -64,7 +64,7 @@ export function previewResponseHeaders(headers: Headers, origins: Origins): Head
   if (result['set-cookie']) result['set-cookie'] = ([] as string[]).concat(result['set-cookie']).map(withoutDomain);
   if (result['x-frame-options']) result['x-frame-options'] = 'SAMEORIGIN';
   const policies = result[CSP];
-  if (policies) result[CSP] = ([] as string[]).concat(policies).map((policy) => relaxedPolicy(policy, origins));
+  if (policies) result[CSP] = typeof policies === 'string' ? relaxedPolicy(policies, origins) : policies.map((policy) => relaxedPolicy(policy, origins));
   return result;
 }
 
