@@ -83,9 +83,10 @@ export function createStagingProxy({ origin, ca, tell = (line) => console.warn(l
     delete headers['content-encoding'];
     response.writeHead(siteResponse.statusCode ?? 502, headers);
     const rewriter = new OriginRewriter(origins, { hook: page });
-    const done = () => undefined;
-    if (decode) pipeline(siteResponse, decode(), rewriter, response, done);
-    else pipeline(siteResponse, rewriter, response, done);
+    // A broken stream ends the answer where it broke, as the site's own connection would.
+    const ended = () => undefined;
+    if (decode) pipeline(siteResponse, decode(), rewriter, response, ended);
+    else pipeline(siteResponse, rewriter, response, ended);
   });
 
   proxy.on('error', (error, request, response) => {
