@@ -65,6 +65,9 @@ const config: ExpoConfig = {
   web: {
     favicon: './assets/favicon.png',
   },
+  // The browser preview's web export lives under a path of its own, so a staging site proxied
+  // beside it keeps every other path (see preview/server.ts); no other build sets it.
+  ...(process.env.PREVIEW_APP_PATH ? { experiments: { baseUrl: process.env.PREVIEW_APP_PATH } } : {}),
   extra: {
     baseUrl,
     homeScreen,

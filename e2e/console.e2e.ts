@@ -137,16 +137,18 @@ describe('start-up', () => {
     await logLines((line) => line.includes(' console messages dropped '), 1);
     const ticks = log.filter((line) => /^\{message: tick \d+,/.test(line));
     // The page's script and the console each keep the limit, in seconds of their own: together
-    // their counts make up every line dropped.
+    // their counts make up every line dropped. The orders list's own lines, logged as it opens
+    // again, may fall in the console's full second and be counted too.
     const dropped = () => log.filter((line) => line.includes(' console messages dropped '));
     const droppedCount = () => dropped().reduce((sum, line) => sum + Number(/^\{message: (\d+) /.exec(line)?.[1]), 0);
-    await eventually(() => droppedCount() === 5000 - ticks.length);
+    await eventually(() => droppedCount() >= 5000 - ticks.length);
     assert.ok(ticks.length > 0 && ticks.length <= MAX_MESSAGES_PER_SECOND, `${ticks.length} of the 5,000 lines logged`);
     assert.deepEqual(
       ticks,
       ticks.map((_, index) => `{message: tick ${index + 1}, messageLevel: 1}`),
     );
-    assert.equal(droppedCount(), 5000 - ticks.length);
+    const ORDERS_LIST_LINES = 5;
+    assert.ok(droppedCount() <= 5000 - ticks.length + ORDERS_LIST_LINES, `${droppedCount()} lines counted dropped`);
     assert.deepEqual(
       dropped(),
       dropped().map((line) => `{message: ${droppedMessagesText(Number(/^\{message: (\d+) /.exec(line)?.[1]))}, messageLevel: 2}`),

@@ -1,13 +1,17 @@
 // The preview's one local server: the console built for the web, its error page and the demo
 // admin site, all on one origin so the console can follow the site inside a frame. It also
 // prints the console's debug log. Metro's dev server serves the same pages (metro.config.js).
+// With a staging site instead of the demo site, the console's page, error page and debug log
+// move under the console's own path, and every other path is the staging site's (stagingProxy.ts).
 import { execFileSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
 import { demoSite } from './demoSite';
+import { APP_PATH, FRAME_HOOK_PATH, FRAME_HOOK_SCRIPT, withFrameHook } from './frameHook';
+import { createStagingProxy, type StagingSite } from './stagingProxy';
 
 const ROOT = join(__dirname, '..');
 export const APP_DIR = join(ROOT, '.preview', 'app');
@@ -23,20 +27,13 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-// NOTE: stands in for the Android web view's script injection before page content: the first
-// thing each page in the frame runs hands its window to the console's web host. Only pages
-// served here carry it, so the host tells the site's pages from any other document.
-const FRAME_HOOK = '<script>try{parent.__quillbrookWebView&&parent.__quillbrookWebView(window)}catch(e){}</script>';
+// Where console/device/debugLog.web.ts posts the console's log lines, as a JSON array in order,
+// beside the console's page.
+const DEBUG_LOG_FILE = '__console-log';
 
-const withFrameHook = (html: string) =>
-  /<head\b[^>]*>/i.test(html) ? html.replace(/<head\b[^>]*>/i, (head) => head + FRAME_HOOK) : FRAME_HOOK + html;
-
-// Where console/device/debugLog.web.ts posts the console's log lines, as a JSON array in order.
-const DEBUG_LOG_PATH = '/__console-log';
-
-// A stand-in for a push monitor: it prints each ping it receives, so the preview's pings can be
-// seen without one (HEARTBEAT_URL=http://127.0.0.1:PORT/__monitor/{device}).
-const MONITOR_PATH = '/__monitor/';
+// A stand-in for a push monitor beside the console's page: it prints each ping it receives, so the
+// preview's pings can be seen without one (HEARTBEAT_URL=http://127.0.0.1:PORT/__monitor/{device}).
+const MONITOR_DIR = '__monitor/';
 
 type DebugLogReader = (line: string) => void;
 
@@ -61,26 +58,25 @@ export function buildPreviewApp(): void {
     stdio: ['ignore', 'ignore', 'inherit'],
     // The web build takes its admin site from the page's own origin; the setting only has to be valid.
     // It takes the monitor from the server too (startPreviewServer), which may be plain HTTP here.
-    env: { ...process.env, CI: '1', ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com', HEARTBEAT_URL: '' },
+    // Its files are served under APP_PATH, which leaves every other path to a staging site.
+    env: {
+      ...process.env,
+      CI: '1',
+      ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com',
+      HEARTBEAT_URL: '',
+      PREVIEW_APP_PATH: APP_PATH.slice(0, -1),
+    },
   });
 }
 
 /**
  * Answers what the preview adds around the console app: the demo admin site and the error page,
- * both hooked, and the debug log. Resolves to false for anything else, which is the app's.
+ * both hooked, the hook and the debug log. Resolves to false for anything else, which is the app's.
  */
 export async function servePreviewPage(request: IncomingMessage, response: ServerResponse): Promise<boolean> {
+  if (await serveConsoleEndpoints(request, response, '/')) return true;
   const url = new URL(request.url ?? '/', 'http://preview');
   const path = decodeURIComponent(url.pathname);
-  if (path === DEBUG_LOG_PATH && request.method === 'POST') {
-    await receiveDebugLog(request, response);
-    return true;
-  }
-  if (path.startsWith(MONITOR_PATH)) {
-    console.log(`Monitor: ${request.method ?? 'GET'} ${request.url ?? path}`);
-    response.writeHead(200, { 'content-type': 'text/plain' }).end('OK');
-    return true;
-  }
   const demo = demoSite(request.method ?? 'GET', path, url.searchParams, request.headers.cookie ?? '');
   if (demo === 'unreachable') {
     // A device the network cannot reach: the connection drops without an answer.
@@ -94,8 +90,27 @@ export async function servePreviewPage(request: IncomingMessage, response: Serve
     response.writeHead(demo.status, demo.headers).end(body);
     return true;
   }
-  if (path === '/error.html') {
+  return false;
+}
+
+/** The console's error page, debug log and stand-in monitor beside its page at `consolePath`, and the hook. */
+async function serveConsoleEndpoints(request: IncomingMessage, response: ServerResponse, consolePath: string): Promise<boolean> {
+  const path = decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname);
+  if (path === consolePath + DEBUG_LOG_FILE && request.method === 'POST') {
+    await receiveDebugLog(request, response);
+    return true;
+  }
+  if (path.startsWith(consolePath + MONITOR_DIR)) {
+    console.log(`Monitor: ${request.method ?? 'GET'} ${request.url ?? path}`);
+    response.writeHead(200, { 'content-type': 'text/plain' }).end('OK');
+    return true;
+  }
+  if (path === consolePath + 'error.html') {
     response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'] }).end(withFrameHook(await readFile(ERROR_PAGE, 'utf8')));
+    return true;
+  }
+  if (path === FRAME_HOOK_PATH) {
+    response.writeHead(200, { 'content-type': CONTENT_TYPES['.js'], 'cache-control': 'no-cache' }).end(FRAME_HOOK_SCRIPT);
     return true;
   }
   return false;
@@ -123,14 +138,21 @@ function parseLines(body: string): string[] | undefined {
   }
 }
 
-async function handle(request: IncomingMessage, response: ServerResponse, heartbeatUrl: string | undefined): Promise<void> {
-  if (await servePreviewPage(request, response)) return;
-  await serveApp(decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname), response, heartbeatUrl);
+/** The console's page reads the monitor it pings from it, as a tablet's build carries it. */
+type ConsolePage = { heartbeatUrl: string | undefined };
+
+function serveDemo(page: ConsolePage) {
+  return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    if (await servePreviewPage(request, response)) return;
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname);
+    await serveApp(path === '/' ? APP_PATH : path, response, page);
+  };
 }
 
-async function serveApp(path: string, response: ServerResponse, heartbeatUrl: string | undefined): Promise<void> {
-  const file = normalize(join(APP_DIR, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(APP_DIR + sep)) {
+/** The app's files, all under APP_PATH; APP_PATH itself is its page. */
+async function serveApp(path: string, response: ServerResponse, { heartbeatUrl }: ConsolePage): Promise<void> {
+  const file = normalize(join(APP_DIR, path === APP_PATH ? 'index.html' : path.slice(APP_PATH.length)));
+  if (!path.startsWith(APP_PATH) || !file.startsWith(APP_DIR + sep)) {
     response.writeHead(404).end();
     return;
   }
@@ -143,11 +165,37 @@ async function serveApp(path: string, response: ServerResponse, heartbeatUrl: st
   }
 }
 
-// Read by console/device/heartbeat.web.ts: the monitor the console pings, as a tablet's build carries it.
+// Read by console/device/heartbeat.web.ts.
 const withHeartbeatUrl = (html: string, heartbeatUrl: string) =>
   html.replace(/<head\b[^>]*>/i, (head) => `${head}<meta name="quillbrook-heartbeat-url" content="${heartbeatUrl.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}">`);
 
+/** The console under APP_PATH, the staging site on every other path. */
+function serveStaging(site: StagingSite, page: ConsolePage) {
+  const proxy = createStagingProxy(site);
+  const ownPath = (request: IncomingMessage) => (request.url ?? '/').startsWith(APP_PATH);
+  return {
+    proxy,
+    handle: async (request: IncomingMessage, response: ServerResponse) => {
+      if (request.url === APP_PATH.slice(0, -1)) {
+        response.writeHead(308, { location: APP_PATH }).end();
+        return;
+      }
+      if (!ownPath(request)) {
+        proxy.web(request, response);
+        return;
+      }
+      if (await serveConsoleEndpoints(request, response, APP_PATH)) return;
+      await serveApp(decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname), response, page);
+    },
+    upgrade: (request: IncomingMessage, socket: Socket, head: Buffer) => {
+      if (ownPath(request)) socket.destroy();
+      else proxy.ws(request, socket, head);
+    },
+  };
+}
+
 export interface PreviewServer {
+  /** The console's page. */
   url: string;
   close(): Promise<void>;
 }
@@ -155,15 +203,25 @@ export interface PreviewServer {
 /**
  * Listens on 127.0.0.1 at `port`; 0 takes any free one. A taken port rejects with the listen
  * error (code EADDRINUSE), unless `exact` is false: then it tells `onPortTaken` and tries the next.
- * With `heartbeatUrl` (checked as HEARTBEAT_URL is), the console pings that monitor.
+ * With `site`, the console shows that staging site instead of the demo site. With `heartbeatUrl`
+ * (checked as HEARTBEAT_URL is), the console pings that monitor.
  */
 export async function startPreviewServer(
   port: number,
-  { exact = true, onPortTaken, heartbeatUrl }: { exact?: boolean; onPortTaken?: (port: number) => void; heartbeatUrl?: string } = {},
+  {
+    exact = true,
+    onPortTaken,
+    site,
+    heartbeatUrl,
+  }: { exact?: boolean; onPortTaken?: (port: number) => void; site?: StagingSite; heartbeatUrl?: string } = {},
 ): Promise<PreviewServer> {
+  const page = { heartbeatUrl };
+  const staging = site && serveStaging(site, page);
+  const handle = staging?.handle ?? serveDemo(page);
   const server = createServer((request, response) => {
-    handle(request, response, heartbeatUrl).catch(() => response.writeHead(500).end());
+    handle(request, response).catch(() => response.writeHead(500).end());
   });
+  if (staging) server.on('upgrade', staging.upgrade);
   for (let candidate = port; ; candidate += 1) {
     try {
       await new Promise<void>((resolve, reject) => {
@@ -181,9 +239,10 @@ export async function startPreviewServer(
   }
   const { port: bound } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${bound}/`,
+    url: `http://127.0.0.1:${bound}${staging ? APP_PATH : '/'}`,
     close: () =>
       new Promise((resolve) => {
+        staging?.proxy.close();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

@@ -32,6 +32,11 @@ const DROPPED_MESSAGES = ` console messages dropped (more than ${MAX_MESSAGES_PE
 /** The line that stands for the console lines a page sent too fast to forward. */
 export const droppedMessagesText = (count: number): string => `${count}${DROPPED_MESSAGES}`;
 
+const droppedCountIn = (text: string): number | undefined => {
+  const count = text.endsWith(DROPPED_MESSAGES) ? Number(text.slice(0, -DROPPED_MESSAGES.length)) : NaN;
+  return Number.isSafeInteger(count) && count > 0 ? count : undefined;
+};
+
 /**
  * The same limit on the console's side, for lines the script did not send: a page may post on
  * the channel itself. Over the limit, lines are counted and one line says how many went.
@@ -46,7 +51,8 @@ export class ConsoleLineLimit {
   line(text: string, level: number | undefined): void {
     this.timer ??= setTimeout(this.endSecond, 1000);
     if (this.written >= MAX_MESSAGES_PER_SECOND) {
-      this.dropped += 1;
+      // The page's own count of what it dropped joins ours, so the log's counts still add up.
+      this.dropped += droppedCountIn(text) ?? 1;
       return;
     }
     this.written += 1;

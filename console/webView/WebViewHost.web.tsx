@@ -1,12 +1,13 @@
 // The browser preview's web view host: a same-origin frame with the events and operations the
 // Android host (WebViewHost.tsx) gives the page. Each page in the frame hands its window over as
 // its first script runs (the preview server adds that hook, as the Android web view injects
-// scripts before content), so every listener is in place before the site's own scripts. The
+// scripts before content), so every listener is in place before the site's own scripts; the
+// hook then runs the console forwarding script in the page. The
 // frame is sealed as the Android web view is: the site can neither navigate the tab nor open
 // windows, and what it would open elsewhere opens in the frame, offered for a decision.
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 
-import { CONSOLE_FORWARDING_SCRIPT, readConsoleMessage } from '../core/consoleMessages';
+import { readConsoleMessage } from '../core/consoleMessages';
 import { errorPageFor } from '../core/urls';
 import type { WebViewController, WebViewEvents } from '../core/WebViewController';
 import type { WebViewHostProps } from './WebViewHost.types';
@@ -59,7 +60,8 @@ function AdminFrame({ initialUrl, events }: WebViewHostProps) {
 
 function createFrameBridge(events: WebViewEvents, initialUrl: string) {
   let frame: HTMLIFrameElement | undefined;
-  const errorPageUrl = new URL('/error.html', window.location.href).href;
+  // Beside the console's own page, wherever the preview serves it.
+  const errorPageUrl = new URL('error.html', window.location.href).href;
   // The frame's documents, once handed over; a browser error page never is.
   const attached = new WeakSet<Document>();
   let attemptedUrl = initialUrl;
@@ -312,8 +314,9 @@ function setToSelf(element: Element, attribute: 'target' | 'formtarget'): () => 
 }
 
 /**
- * Copies the page's console calls, uncaught errors and unhandled rejections to the page's log with
- * the script the Android host injects, over a message channel of the same shape.
+ * Opens the message channel of the Android web view's shape, over which the script the Android
+ * host injects (run here by the page's hook, after this) sends the page's console calls, uncaught
+ * errors and unhandled rejections to the page's log.
  */
 function forwardConsole(frameWindow: Window, events: WebViewEvents): void {
   frameWindow.ReactNativeWebView = {
@@ -322,5 +325,4 @@ function forwardConsole(frameWindow: Window, events: WebViewEvents): void {
       if (message) events.onConsoleMessage(message.text, message.level);
     },
   };
-  (frameWindow as FrameRealm).eval(CONSOLE_FORWARDING_SCRIPT);
 }

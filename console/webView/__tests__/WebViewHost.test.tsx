@@ -257,6 +257,18 @@ describe('console messages from the page', () => {
     expect(log).toHaveBeenLastCalledWith('{message: 19800 console messages dropped (more than 200 a second), messageLevel: 2}');
   });
 
+  it("adds the page script's own count of dropped lines, when it arrives past the limit, to its count", async () => {
+    const { webView, log } = await renderHost();
+
+    for (let index = 0; index < 200; index += 1) webView.postMessage(message({ level: 1, message: `tick ${index}` }));
+    webView.postMessage(message({ level: 2, message: '4800 console messages dropped (more than 200 a second)' }));
+    webView.postMessage(message({ level: 1, message: 'one more' }));
+    await act(async () => jest.advanceTimersByTime(1000));
+
+    expect(log).toHaveBeenCalledTimes(1 + 200 + 1);
+    expect(log).toHaveBeenLastCalledWith('{message: 4801 console messages dropped (more than 200 a second), messageLevel: 2}');
+  });
+
   it.each([
     ['not JSON', 'console.log(1)'],
     ['JSON that is not an object', '"hello"'],

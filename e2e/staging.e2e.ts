@@ -1,0 +1,217 @@
+// The console in Chromium against a staging admin site behind the preview (`--site`), as a
+// restaurant would try it before building tablets: sign in, work, and be kept inside /admin/.
+import assert from 'node:assert/strict';
+import dns from 'node:dns';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { buildPreviewApp, readDebugLog, startPreviewServer, type PreviewServer } from '../preview/server';
+import { launchChromium } from './browser';
+import { SITE_NAME, startStagingSite, type StagingSite } from './stagingSite';
+
+let site: StagingSite;
+let server: PreviewServer;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+/** What the preview told the terminal besides the debug log. */
+let told: string[] = [];
+let log: string[] = [];
+let stopReadingLog: () => void;
+
+const url = (path: string) => new URL(path, server.url).href;
+const frame = () => page.frameLocator('iframe[title="Admin site"]');
+const frameUrl = () => page.mainFrame().childFrames()[0]?.url();
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const siteAsked = (path: string) => site.requests.filter((request) => request.path === path);
+
+// The site's name resolves to this machine, as a staging host in DNS would to its server.
+const { lookup } = dns;
+const lookUpSiteHere = ((host: string, ...rest: unknown[]) =>
+  (lookup as (...args: unknown[]) => void)(host === SITE_NAME ? '127.0.0.1' : host, ...rest)) as typeof lookup;
+before(() => Object.assign(dns, { lookup: lookUpSiteHere }));
+after(() => Object.assign(dns, { lookup }));
+
+before(async () => {
+  buildPreviewApp();
+  site = await startStagingSite();
+  server = await startPreviewServer(0, { site: { origin: site.origin, ca: site.ca, tell: (line) => told.push(line) } });
+  stopReadingLog = readDebugLog((line) => log.push(line));
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+  stopReadingLog?.();
+  await server?.close();
+  await site?.close();
+});
+
+beforeEach(async () => {
+  await context?.close();
+  context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  page = await context.newPage();
+  told = [];
+  log = [];
+});
+
+/** Opens the console, which the site sends to its sign-in page, and signs in. */
+async function signIn(): Promise<void> {
+  await page.goto(server.url);
+  await frame().getByRole('heading', { name: 'Log in' }).waitFor();
+  await frame().getByLabel('Username').fill('counter');
+  await frame().getByLabel('Password').fill('secret');
+  await frame().getByRole('button', { name: 'Log in' }).click();
+  await frame().getByRole('heading', { name: 'Orders' }).waitFor();
+  await page.getByText('Quick Close').waitFor();
+  await page.getByTestId('loading-indicator').waitFor({ state: 'detached' });
+}
+
+/** Waits until `condition` holds, for at most 5 s of real time. */
+async function eventually(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition() && waited < 5000; waited += 50) await pause(50);
+}
+
+describe('a staging site behind the preview', () => {
+  it('serves the console under its own path, and the site on every other', async () => {
+    assert.equal(new URL(server.url).pathname, '/__console/');
+    const answer = await fetch(url('/static/admin/orders.js'));
+    assert.equal(answer.status, 200);
+    assert.match(await answer.text(), /orders loaded/);
+  });
+
+  it('signs in through the site redirects and CSRF-checked form, and opens the orders list', async () => {
+    await page.goto(server.url);
+    await frame().getByRole('heading', { name: 'Log in' }).waitFor();
+    // The site's absolute redirect is followed on the preview's origin, and the console says where it is.
+    assert.equal(frameUrl(), url('/admin/login/?next=%2Fadmin%2Forders'));
+    await page.getByRole('alert').waitFor();
+
+    await frame().getByLabel('Username').fill('counter');
+    await frame().getByLabel('Password').fill('secret');
+    await frame().getByRole('button', { name: 'Log in' }).click();
+
+    await frame().getByRole('heading', { name: 'Orders' }).waitFor();
+    await page.getByRole('alert').waitFor({ state: 'detached' });
+    assert.equal(frameUrl(), url('/admin/orders'));
+    assert.equal(await page.getByText('Quick Close').isVisible(), true);
+    // Its Secure session cookie, kept for the preview's host without the site's domain.
+    const cookies = await context.cookies(server.url);
+    assert.deepEqual(
+      cookies.filter(({ name }) => name === 'sessionid').map(({ domain, secure }) => ({ domain, secure })),
+      [{ domain: '127.0.0.1', secure: true }],
+    );
+    assert.deepEqual(
+      siteAsked('/admin/login/?next=%2Fadmin%2Forders')
+        .filter(({ method }) => method === 'POST')
+        .map(({ origin }) => origin),
+      [site.origin],
+    );
+  });
+
+  it('sends every request to the site by its name, as the tablet: its host, its TLS name and the console user agent', async () => {
+    await signIn();
+
+    assert.ok(site.requests.length > 3);
+    const seen = new Set(site.requests.map(({ host, servername, userAgent }) => JSON.stringify({ host, servername, userAgent })));
+    assert.deepEqual([...seen], [JSON.stringify({ host: new URL(site.origin).host, servername: SITE_NAME, userAgent: 'QuillbrookRestaurantApp' })]);
+  });
+
+  it('follows a link the site wrote with its own origin, and posts a form back to the orders list', async () => {
+    await signIn();
+
+    await frame().getByRole('link', { name: '#7' }).click();
+    await frame().getByRole('heading', { name: 'Order #7' }).waitFor();
+    assert.equal(frameUrl(), url('/admin/orders/7/edit'));
+    await page.getByText('Orders List').waitFor();
+
+    await frame().getByLabel('Status').selectOption('Ready');
+    await frame().getByRole('button', { name: 'Save' }).click();
+
+    await frame().getByText('Order #7 saved.').waitFor();
+    assert.equal(frameUrl(), url('/admin/orders?saved=7'));
+  });
+
+  it('refuses a link outside /admin/ and stays on the orders list', async () => {
+    await signIn();
+
+    await frame().getByRole('link', { name: 'Shop' }).click();
+    await pause(300);
+
+    assert.equal(frameUrl(), url('/admin/orders'));
+    assert.deepEqual(siteAsked('/shop/'), []);
+    assert.equal(await page.getByText('Quick Close').isVisible(), true);
+  });
+
+  it("runs the console's hook under the site's script-src 'self': its console lines, WebSocket and event stream arrive, no service worker", async () => {
+    await signIn();
+
+    await frame().getByText('Live: connected').waitFor();
+    await frame().getByText('Events: first').waitFor();
+    await eventually(() => log.includes('{message: service worker refused, messageLevel: 1}'));
+    assert.ok(log.includes('{message: orders loaded: 1, messageLevel: 1}'), log.join('\n'));
+    assert.ok(log.includes('{message: service worker refused, messageLevel: 1}'), log.join('\n'));
+    assert.deepEqual(siteAsked('/sw.js'), []);
+    assert.deepEqual([...new Set(siteAsked('/admin/live').map(({ origin }) => origin))], [site.origin]);
+  });
+
+  it('says in one line when a page refuses the hook, with the policy that refused it', async () => {
+    await signIn();
+
+    await frame().getByRole('link', { name: 'Strict report' }).click();
+    await frame().getByRole('heading', { name: 'Strict report' }).waitFor();
+
+    assert.deepEqual(told, [
+      `The console cannot follow ${url('/admin/reports/strict')}: the site's Content-Security-Policy refuses its hook script: default-src 'self'; script-src 'nonce-r4nd0m'; frame-ancestors 'self'`,
+    ]);
+  });
+
+  it('walks back through the history with the back key, then asks before it exits', async () => {
+    await signIn();
+    await frame().getByRole('link', { name: '#7' }).click();
+    await frame().getByRole('heading', { name: 'Order #7' }).waitFor();
+
+    await page.keyboard.press('Escape');
+    await frame().getByRole('heading', { name: 'Orders' }).waitFor();
+    assert.equal(frameUrl(), url('/admin/orders'));
+
+    const question = page.getByText('Do you want to exit the app?');
+    for (let presses = 0; presses < 4 && !(await question.isVisible()); presses += 1) {
+      await page.keyboard.press('Escape');
+      await pause(1000);
+    }
+    assert.equal(await question.isVisible(), true);
+  });
+
+  it('goes back to the orders list 5 minutes after another page loaded', async () => {
+    await page.clock.install();
+    await signIn();
+    await frame().getByRole('link', { name: '#7' }).click();
+    await frame().getByRole('heading', { name: 'Order #7' }).waitFor();
+    await page.getByTestId('loading-indicator').waitFor({ state: 'detached' });
+
+    await page.clock.fastForward('04:59');
+    assert.equal(frameUrl(), url('/admin/orders/7/edit'));
+    await page.clock.fastForward('00:02');
+
+    await page.getByText('Quick Close').waitFor();
+    assert.equal(frameUrl(), url('/admin/orders'));
+  });
+});
+
+describe('a staging site whose CA the preview was not given', () => {
+  it('is refused, never reached unverified, and the terminal says to give the CA', async () => {
+    const untrusting = await startPreviewServer(0, { site: { origin: site.origin, tell: (line) => told.push(line) } });
+    const asked = site.requests.length;
+    try {
+      const answer = await fetch(new URL('/admin/orders', untrusting.url));
+
+      assert.equal(answer.status, 502);
+      assert.equal(site.requests.length, asked);
+      assert.equal(told.length, 1);
+      assert.match(told[0], /certificate is not trusted: give its CA with --ca FILE/);
+    } finally {
+      await untrusting.close();
+    }
+  });
+});

@@ -1,0 +1,106 @@
+// The preview's rewrites between the browser and a staging site: what the browser is given
+// must keep it on the preview's origin and let the console frame the site and hook its pages.
+import { Readable } from 'node:stream';
+import { buffer } from 'node:stream/consumers';
+
+import { FRAME_HOOK_TAG } from '../frameHook';
+import { OriginRewriter, policyRefusingHook, previewResponseHeaders, toPreview, toSite } from '../stagingRewrites';
+
+const origins = { preview: 'http://127.0.0.1:8080', site: 'https://staging.example.com' };
+
+describe('addresses', () => {
+  it.each([
+    ['https://staging.example.com/admin/login/?next=/admin/orders', 'http://127.0.0.1:8080/admin/login/?next=/admin/orders'],
+    ['https://staging.example.com:443/admin/#top', 'http://127.0.0.1:8080/admin/#top'],
+    ['https://staging.example.com', 'http://127.0.0.1:8080/'],
+    ['/admin/orders', '/admin/orders'],
+    ['http://staging.example.com/admin/', 'http://staging.example.com/admin/'],
+    ['https://sso.example.com/login', 'https://sso.example.com/login'],
+    ['https://staging.example.com.evil.test/', 'https://staging.example.com.evil.test/'],
+  ])('the site leads to %s: the browser goes to %s', (location, expected) => {
+    expect(toPreview(location, origins)).toBe(expected);
+  });
+
+  it("sends the preview's addresses to the site as its own", () => {
+    expect(toSite('http://127.0.0.1:8080/admin/orders/7/edit', origins)).toBe('https://staging.example.com/admin/orders/7/edit');
+    expect(toSite('http://localhost:8080/admin/', origins)).toBe('http://localhost:8080/admin/');
+  });
+});
+
+describe('answer headers', () => {
+  it('keeps redirects and cookies on the preview, lets its frame show the page, and drops HTTPS pinning', () => {
+    expect(
+      previewResponseHeaders(
+        {
+          location: 'https://staging.example.com/admin/',
+          'set-cookie': ['sessionid=a1; Domain=.staging.example.com; Path=/; Secure; HttpOnly', 'csrftoken=b2; domain=staging.example.com; Secure'],
+          'x-frame-options': 'DENY',
+          'content-security-policy':
+            "default-src 'self'; script-src 'self' https://staging.example.com; frame-ancestors 'none'; upgrade-insecure-requests",
+          'strict-transport-security': 'max-age=31536000',
+          'content-type': 'text/html',
+        },
+        origins,
+      ),
+    ).toEqual({
+      location: 'http://127.0.0.1:8080/admin/',
+      'set-cookie': ['sessionid=a1; Path=/; Secure; HttpOnly', 'csrftoken=b2; Secure'],
+      'x-frame-options': 'SAMEORIGIN',
+      'content-security-policy': "default-src 'self'; script-src 'self' http://127.0.0.1:8080; frame-ancestors 'self'",
+      'content-type': 'text/html',
+    });
+  });
+});
+
+describe('the policy that refuses the hook', () => {
+  it.each<[string | string[] | undefined, string | undefined]>([
+    [undefined, undefined],
+    ["script-src 'self'", undefined],
+    ["default-src 'self'; img-src *", undefined],
+    ["default-src 'none'; script-src 'self'", undefined],
+    ['script-src *', undefined],
+    ["img-src 'none'", undefined],
+    ["default-src 'none'", "default-src 'none'"],
+    ["script-src 'nonce-r4nd0m'", "script-src 'nonce-r4nd0m'"],
+    ["script-src 'self' 'strict-dynamic' 'nonce-r4nd0m'", "script-src 'self' 'strict-dynamic' 'nonce-r4nd0m'"],
+    ["script-src-elem 'sha256-abc'; script-src 'self'", "script-src-elem 'sha256-abc'; script-src 'self'"],
+    [["script-src 'self'", "script-src https://cdn.example.com"], 'script-src https://cdn.example.com'],
+    ["script-src 'self', default-src 'none'", "default-src 'none'"],
+  ])('%j: %s', (policies, refusing) => {
+    expect(policyRefusingHook(policies)).toBe(refusing);
+  });
+});
+
+describe('bodies', () => {
+  const rewritten = async (chunks: string[], hook: boolean) =>
+    (await buffer(Readable.from(chunks.map((chunk) => Buffer.from(chunk, 'latin1'))).pipe(new OriginRewriter(origins, { hook })))).toString('latin1');
+
+  const PAGE = '<!DOCTYPE html><html><head lang="en"><title>Orders</title></head><body><a href="https://staging.example.com/admin/orders/7/edit">#7</a>' +
+    '<script>var api = "https:\\/\\/staging.example.com\\/api\\/";</script><p>caf\xe9</p></body></html>';
+  const EXPECTED = `<!DOCTYPE html><html><head lang="en">${FRAME_HOOK_TAG}<title>Orders</title></head><body><a href="http://127.0.0.1:8080/admin/orders/7/edit">#7</a>` +
+    '<script>var api = "http:\\/\\/127.0.0.1:8080\\/api\\/";</script><p>caf\xe9</p></body></html>';
+
+  it('rewrites the site origin and hooks the head wherever the chunks split them', async () => {
+    for (let at = 1; at < PAGE.length; at += 1) {
+      expect(await rewritten([PAGE.slice(0, at), PAGE.slice(at)], true)).toBe(EXPECTED);
+    }
+  });
+
+  it('puts the hook first in a page without a head, and none in other bodies', async () => {
+    expect(await rewritten(['<p>Signed out</p>'], true)).toBe(`${FRAME_HOOK_TAG}<p>Signed out</p>`);
+    expect(await rewritten(['body { background: url(https://staging.example.com/static/bg.png) }'], false)).toBe(
+      'body { background: url(http://127.0.0.1:8080/static/bg.png) }',
+    );
+  });
+
+  it('passes a page on as soon as its head has come, without waiting for the rest', async () => {
+    const rewriter = new OriginRewriter(origins, { hook: true });
+    const passed: string[] = [];
+    rewriter.on('data', (chunk: Buffer) => passed.push(chunk.toString('latin1')));
+
+    rewriter.write('<html><head><title>Live orders</title><meta name="viewport" content="width=device-width">');
+    await new Promise(setImmediate);
+
+    expect(passed.join('')).toContain(`<head>${FRAME_HOOK_TAG}<title>Live`);
+  });
+});

@@ -1,0 +1,163 @@
+// What the preview changes between the browser and a staging admin site proxied onto its own
+// origin (stagingProxy.ts): the headers each way and the site's origin in bodies. The proxying
+// itself is httpxy's; these rewrites are the preview's own.
+import { Transform, type TransformCallback } from 'node:stream';
+
+import { FRAME_HOOK_TAG, HEAD_TAG, withFrameHook } from './frameHook';
+
+/** The two origins one proxied request is between. */
+export interface Origins {
+  /** The preview's, as the browser addressed it: `http://127.0.0.1:8080`. */
+  preview: string;
+  /** The staging site's: `https://staging.example.com`. */
+  site: string;
+}
+
+type Headers = Record<string, string | string[] | undefined>;
+
+/** `url` on `to` when it is an absolute address on `from`, else as it was. */
+function moveOrigin(url: string, from: string, to: string): string {
+  try {
+    const parsed = new URL(url);
+    return parsed.origin === from ? to + parsed.pathname + parsed.search + parsed.hash : url;
+  } catch {
+    return url;
+  }
+}
+
+/** Where `url` (an absolute address, or a path) leads on the other side. */
+export const toSite = (url: string, { preview, site }: Origins) => moveOrigin(url, preview, site);
+export const toPreview = (url: string, { preview, site }: Origins) => moveOrigin(url, site, preview);
+
+/** A cookie the browser keeps for the preview's host: the site's domain would make it refuse it. */
+export const withoutDomain = (cookie: string) =>
+  cookie
+    .split(';')
+    .filter((attribute) => !/^\s*domain\s*=/i.test(attribute))
+    .join(';');
+
+const CSP = 'content-security-policy';
+
+/** The site's policy as the preview serves it: framed by the preview, on the preview's origin, over plain HTTP. */
+export function relaxedPolicy(policy: string, origins: Origins): string {
+  return policy
+    .split(',')
+    .map((one) =>
+      one
+        .split(';')
+        .map((directive) => directive.trim())
+        .filter((directive) => directive !== '' && !/^upgrade-insecure-requests$/i.test(directive))
+        .map((directive) => (/^frame-ancestors\b/i.test(directive) ? "frame-ancestors 'self'" : directive.split(origins.site).join(origins.preview)))
+        .join('; '),
+    )
+    .join(', ');
+}
+
+/**
+ * The site's answer headers as the browser gets them from the preview: redirects and cookies
+ * kept on the preview's origin, the site's own framing refusals and HTTPS pinning lifted.
+ */
+export function previewResponseHeaders(headers: Headers, origins: Origins): Headers {
+  const result: Headers = { ...headers };
+  delete result['strict-transport-security'];
+  if (typeof result.location === 'string') result.location = toPreview(result.location, origins);
+  if (result['set-cookie']) result['set-cookie'] = ([] as string[]).concat(result['set-cookie']).map(withoutDomain);
+  if (result['x-frame-options']) result['x-frame-options'] = 'SAMEORIGIN';
+  const policies = result[CSP];
+  if (policies) result[CSP] = typeof policies === 'string' ? relaxedPolicy(policies, origins) : policies.map((policy) => relaxedPolicy(policy, origins));
+  return result;
+}
+
+// The directives that decide a parser-inserted script of the page's own origin, most specific first.
+const SCRIPT_DIRECTIVES = ['script-src-elem', 'script-src', 'default-src'];
+
+/**
+ * The policy among `policies` that refuses the console's hook, a same-origin external script
+ * inserted by the parser; undefined when every one lets it run.
+ */
+export function policyRefusingHook(policies: string | string[] | undefined): string | undefined {
+  return ([] as string[])
+    .concat(policies ?? [])
+    .flatMap((header) => header.split(','))
+    .find((policy) => {
+      const directives = new Map(
+        policy
+          .split(';')
+          .map((directive) => directive.trim().split(/\s+/))
+          .filter(([name]) => name)
+          .map(([name, ...sources]) => [name.toLowerCase(), sources.map((source) => source.toLowerCase())] as const),
+      );
+      const sources = SCRIPT_DIRECTIVES.map((name) => directives.get(name)).find((found) => found !== undefined);
+      // 'strict-dynamic' makes the browser ignore 'self' and host sources for such a script.
+      if (!sources || sources.includes("'strict-dynamic'")) return sources !== undefined;
+      return !sources.some((source) => source === "'self'" || source === '*' || source === 'http:');
+    })
+    ?.trim();
+}
+
+/**
+ * Rewrites the site's origin to the preview's in a body as it streams through (a split origin
+ * is caught across chunks), and with `hook` puts the console's hook into the page's head. The
+ * text is read byte for byte (latin1), so any ASCII-compatible charset passes unchanged.
+ */
+export class OriginRewriter extends Transform {
+  private readonly pattern: RegExp;
+  private readonly keep: number;
+  private readonly replacements: Map<string, string>;
+  private carry = '';
+  /** Text held back until the head has come, while the hook is still to go in. */
+  private held: string | undefined;
+
+  constructor(origins: Origins, { hook }: { hook: boolean }) {
+    super();
+    // Also as a script's JSON writes it, with its slashes escaped.
+    const escaped = (origin: string) => origin.replaceAll('/', '\\/');
+    this.replacements = new Map([
+      [origins.site, origins.preview],
+      [escaped(origins.site), escaped(origins.preview)],
+    ]);
+    const needles = [...this.replacements.keys()];
+    this.pattern = new RegExp(needles.map((needle) => needle.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|'), 'g');
+    this.keep = Math.max(...needles.map((needle) => needle.length)) - 1;
+    this.held = hook ? '' : undefined;
+  }
+
+  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
+    this.pass(this.rewrite(this.carry + chunk.toString('latin1'), false));
+    done();
+  }
+
+  override _flush(done: TransformCallback): void {
+    this.pass(this.rewrite(this.carry, true));
+    if (this.held !== undefined) this.push(Buffer.from(withFrameHook(this.held), 'latin1'));
+    done();
+  }
+
+  /** The text that can go on, all of it at the end; what might begin an origin is carried over. */
+  private rewrite(text: string, final: boolean): string {
+    const limit = final ? text.length : text.length - this.keep;
+    let out = '';
+    let from = 0;
+    this.pattern.lastIndex = 0;
+    for (let match = this.pattern.exec(text); match && match.index < limit; match = this.pattern.exec(text)) {
+      out += text.slice(from, match.index) + this.replacements.get(match[0]);
+      from = match.index + match[0].length;
+    }
+    const end = Math.max(from, limit);
+    this.carry = text.slice(end);
+    return out + text.slice(from, end);
+  }
+
+  private pass(text: string): void {
+    if (this.held === undefined) {
+      if (text) this.push(Buffer.from(text, 'latin1'));
+      return;
+    }
+    this.held += text;
+    const head = HEAD_TAG.exec(this.held);
+    if (!head) return;
+    const at = head.index + head[0].length;
+    this.push(Buffer.from(this.held.slice(0, at) + FRAME_HOOK_TAG + this.held.slice(at), 'latin1'));
+    this.held = undefined;
+  }
+}
