@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { MyApp } from '../../../main/MyApp';
@@ -331,12 +331,13 @@ describe('notices', () => {
     expect(reloads()).toBe(0);
   });
 
-  it('keeps the floating button reachable under the notice, which lets touches around it through', async () => {
+  it('draws the notice in its own band beside the site, leaving the floating button reachable', async () => {
     await render(<MyApp />);
     await act(async () => loseNetwork());
     await after(3000);
 
-    expect(screen.getByTestId('notice-layer')).toHaveProp('pointerEvents', 'box-none');
+    expect(within(screen.getByTestId('site-area')).queryByRole('alert')).toBeNull();
+    expect(within(screen.getByTestId('site-area')).getByTestId('loading-layer')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Quick Close'));
     expect(lastNativeWebView().loads.at(-1)).toBe(`${BASE_URL}orvanta/temporaryschedules/quickclose`);
   });
@@ -395,7 +396,7 @@ describe('notices', () => {
     await after(15 * 60_000);
 
     expect(screen.getByRole('alert')).toHaveTextContent(
-      `The site did not open the orders list: it showed ${login}. New orders cannot arrive until it does.`,
+      'The orders list did not open, so new orders cannot arrive: the site showed /admin/login instead. If the page below asks you to sign in, sign in again.',
     );
     // Staff sign in, and the site opens the orders list.
     webView.site = () => 'page';
