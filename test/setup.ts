@@ -44,5 +44,7 @@ jest.mock('@react-native-community/netinfo', () => {
   mockNativeModule('RNCNetInfo', jest.requireActual('./netInfo').nativeNetInfo);
   return jest.requireActual('@react-native-community/netinfo');
 });
+// The console's checks of the admin site, answered as the network stand-in above allows.
+globalThis.fetch = jest.requireActual('./netInfo').siteFetch;
 
 jest.mock('react-native/Libraries/AppState/AppState', () => jest.requireActual('./appState'));

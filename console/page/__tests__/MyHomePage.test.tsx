@@ -5,7 +5,8 @@ import { MyApp } from '../../../main/MyApp';
 import { EXIT_ANSWER_LABEL } from '../ExitDialog';
 import { changeAppState, changeWindowFocus } from '../../../test/appState';
 import { deviceEffects, systemShowsBars, windowState } from '../../../test/deviceModules';
-import { connectNetwork, loseNetwork, networkOfUnknownType, validateNetwork } from '../../../test/netInfo';
+import { CHECK_INTERVAL_MS, CHECK_TIMEOUT_MS, RECHECK_INTERVAL_MS } from '../../core/siteReachability';
+import { connectNetwork, loseNetwork, networkOfUnknownType, siteAnswers, SITE_ROUND_TRIP_MS } from '../../../test/netInfo';
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews } from '../../../test/nativeWebView';
 import { changeVolume, volumeSteps } from '../../../test/volumeManager';
 
@@ -18,6 +19,7 @@ beforeEach(() => {
   nativeWebViews.length = 0;
   answerNewWebViewsFrom();
   connectNetwork();
+  siteAnswers('answers');
   deviceEffects.length = 0;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -251,6 +253,7 @@ describe('recovery', () => {
     await act(async () => {
       loseNetwork();
       connectNetwork();
+      await jest.advanceTimersByTimeAsync(SITE_ROUND_TRIP_MS);
     });
 
     expect(retries()).toBe(2);
@@ -294,10 +297,11 @@ describe('notices', () => {
 
   const OFFLINE = 'No network: new orders cannot arrive.';
   const SOUND_OFF = 'Sound is off: new orders make no sound.';
-  const after = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+  // Promise callbacks (the site's answers to the console's checks) run between timers.
+  const after = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
   const reloads = () => lastNativeWebView().commands.filter(({ name }) => name === 'reload').length;
 
-  it('tells staff once the network has been gone 3 s, and loads the orders list again when it is back', async () => {
+  it('tells staff once the network has been gone 3 s, and loads the orders list again once the site answers', async () => {
     await render(<MyApp />);
 
     await act(async () => loseNetwork());
@@ -306,25 +310,44 @@ describe('notices', () => {
     await after(1);
     expect(screen.getByRole('alert')).toHaveTextContent(OFFLINE);
 
-    // Connected again, but Android has not found that it reaches the internet yet.
+    // Back on a network that lets the tablet reach the admin site only: Android never validates it.
     await act(async () => connectNetwork({ validated: false }));
-    await after(5000);
     expect(screen.getByText(OFFLINE)).toBeOnTheScreen();
     expect(reloads()).toBe(0);
-    await act(async () => validateNetwork());
+    await after(SITE_ROUND_TRIP_MS);
 
     expect(screen.queryByRole('alert')).toBeNull();
     expect(reloads()).toBe(1);
     expect(screen.getByText('Quick Close')).toBeOnTheScreen();
+    await after(60 * 60_000);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('tells staff when the Wi-Fi stays connected but the admin site stops answering', async () => {
+    await render(<MyApp />);
+    await after(SITE_ROUND_TRIP_MS);
+
+    siteAnswers('silent');
+    await after(CHECK_INTERVAL_MS + CHECK_TIMEOUT_MS + 2999);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await after(1);
+    expect(screen.getByRole('alert')).toHaveTextContent(OFFLINE);
+
+    siteAnswers('answers');
+    await after(RECHECK_INTERVAL_MS + SITE_ROUND_TRIP_MS);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(reloads()).toBe(1);
   });
 
   it.each([
-    ['a flicker', () => [loseNetwork(), jest.advanceTimersByTime(2000), connectNetwork()]],
+    ['a flicker', async () => [loseNetwork(), await jest.advanceTimersByTimeAsync(2000), connectNetwork()]],
     ['a network the module cannot name', () => networkOfUnknownType()],
   ])('shows nothing for %s', async (_name, happen) => {
     await render(<MyApp />);
 
-    await act(async () => happen());
+    await act(async () => {
+      await happen();
+    });
     await after(10_000);
 
     expect(screen.queryByRole('alert')).toBeNull();
