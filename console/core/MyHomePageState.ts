@@ -81,6 +81,7 @@ const RENDERER_STABLE_MS = 10 * 60_000;
 export class MyHomePageState implements WebViewEvents {
   private state: PageState;
   private readonly listeners = new Set<() => void>();
+  private readonly ordersPageLoaded = new Set<() => void>();
   private readonly retries = new RetrySchedule(() => this.retryLoad());
   private readonly watchdog = new LoadWatchdog(() => this.onLoadTimeout());
   private readonly returns = new ReturnSchedule(() => this.onReturnDue());
@@ -128,6 +129,12 @@ export class MyHomePageState implements WebViewEvents {
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  };
+
+  /** Calls `listener` each time an orders page (the list, the kitchen display) has finished loading; returns the unsubscribe. */
+  readonly subscribeToOrdersPageLoaded = (listener: () => void): (() => void) => {
+    this.ordersPageLoaded.add(listener);
+    return () => this.ordersPageLoaded.delete(listener);
   };
 
   initState(): void {
@@ -396,6 +403,7 @@ export class MyHomePageState implements WebViewEvents {
     else if (how === 'refreshed') this.startReturnBy();
     else this.startReturnUnlessPending();
     this.rebuild();
+    if (this.isOrdersPageShown(text)) this.ordersPageLoaded.forEach((listener) => listener());
   }
 
   /** A load that did not arrive; `retryUrl` is opened again, or the page shown reloaded when the failure had no address. */

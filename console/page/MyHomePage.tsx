@@ -35,7 +35,7 @@ export function MyHomePage(_props: MyHomePageProps) {
     });
     const unsubscribeNetwork = subscribeToNetwork(page.onNetworkReport);
     // After the set-up, which raises the volume first.
-    const unsubscribeVolume = subscribeToMediaVolume(page.onMediaVolume);
+    const unsubscribeVolume = subscribeToMediaVolume(page.onMediaVolume, page.subscribeToOrdersPageLoaded);
     const unsubscribeForeground = subscribeToForeground(page.onForeground);
     return () => {
       unsubscribeForeground();

@@ -6,6 +6,7 @@ import { EXIT_ANSWER_LABEL } from '../ExitDialog';
 import { changeAppState, changeWindowFocus } from '../../../test/appState';
 import { deviceEffects, systemShowsBars, windowState } from '../../../test/deviceModules';
 import { CHECK_INTERVAL_MS, CHECK_TIMEOUT_MS, RECHECK_INTERVAL_MS } from '../../core/siteReachability';
+import { VOLUME_READ_INTERVAL_MS } from '../../device/mediaVolume';
 import { connectNetwork, loseNetwork, networkOfUnknownType, siteAnswers, SITE_ROUND_TRIP_MS } from '../../../test/netInfo';
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews } from '../../../test/nativeWebView';
 import { changeVolume, volumeSteps } from '../../../test/volumeManager';
@@ -389,6 +390,19 @@ describe('notices', () => {
     });
     expect(screen.queryByText(SOUND_OFF)).toBeNull();
     await act(async () => changeAppState('active'));
+
+    expect(screen.getByText(SOUND_OFF)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['within a minute', async () => after(VOLUME_READ_INTERVAL_MS)],
+    ['as soon as the orders list has loaded', async () => act(async () => lastNativeWebView().followLink(ORDERS_URL))],
+  ])('notices a mute that sent no volume change %s', async (_when, next) => {
+    await render(<MyApp />);
+
+    await act(async () => changeVolume('music', 0, { broadcast: false }));
+    expect(screen.queryByText(SOUND_OFF)).toBeNull();
+    await next();
 
     expect(screen.getByText(SOUND_OFF)).toBeOnTheScreen();
   });
