@@ -124,6 +124,20 @@ const SCREENS: Screen[] = [
     buttons: [],
   },
   {
+    name: 'battery-notice',
+    reach: async (page) => {
+      // A browser on a tablet off its charger, with little left. As text: the test's compiler
+      // would add its own helpers to a function, which the page does not have.
+      await page.addInitScript(`{
+        const battery = Object.assign(new EventTarget(), { charging: false, level: 0.15 });
+        Object.defineProperty(Navigator.prototype, 'getBattery', { configurable: true, value: () => Promise.resolve(battery) });
+      }`);
+      await openConsole(page);
+    },
+    shows: 'Battery low (15 %) and not charging: plug the tablet in now, or orders stop when it runs out.',
+    buttons: [],
+  },
+  {
     name: 'notices-together',
     reach: async (page) => {
       await openConsole(page);
@@ -185,6 +199,24 @@ for (const viewport of VIEWPORTS) {
     });
 
     afterEach(() => context?.close());
+
+    it("scrolls the site's last button clear of the floating button", async () => {
+      await openConsole(page);
+      // A long form whose Save sits last, at the bottom right, as on the real admin site.
+      await site(page)
+        .locator('body')
+        .evaluate((body) => {
+          const form = body.ownerDocument.createElement('form');
+          form.innerHTML = '<div style="height: 3000px"></div><p style="text-align: right; margin: 0"><button type="button">Save</button></p>';
+          body.append(form);
+          body.ownerDocument.scrollingElement!.scrollTop = body.ownerDocument.scrollingElement!.scrollHeight;
+        });
+      const save = site(page).getByRole('button', { name: 'Save' });
+
+      const [saveBox, fabBox] = await Promise.all([save.boundingBox(), page.getByTestId('fab').boundingBox()]);
+      assert.ok(saveBox && fabBox && saveBox.y + saveBox.height <= fabBox.y, `Save ends at ${saveBox && saveBox.y + saveBox.height}, the button begins at ${fabBox?.y}`);
+      await save.click({ trial: true });
+    });
 
     for (const screen of SCREENS) {
       it(`shows the ${screen.name.replaceAll('-', ' ')}`, async () => {

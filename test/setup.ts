@@ -48,3 +48,6 @@ jest.mock('@react-native-community/netinfo', () => {
 globalThis.fetch = jest.requireActual('./netInfo').siteFetch;
 
 jest.mock('react-native/Libraries/AppState/AppState', () => jest.requireActual('./appState'));
+
+// expo-battery's own JavaScript, over a stand-in for its Android module.
+jest.mock('expo-battery/build/ExpoBattery', () => ({ __esModule: true, default: jest.requireActual('./battery').createBatteryModule() }));

@@ -1,5 +1,6 @@
 // The order console page's state and handlers, free of any UI toolkit. Every rule that owns a
 // timer lives in its own module (return schedule, retry schedule, load watchdog).
+import { BatteryWatch, type BatteryNotice, type BatteryReport } from './batteryCheck';
 import { consoleLogLine } from './consoleMessages';
 import { LoadWatchdog } from './loadWatchdog';
 import { actionOnNetworkReturn } from './networkReturn';
@@ -38,6 +39,8 @@ export interface PageState {
   networkLost: boolean;
   /** The media volume, which the site's order alerts play at, is at zero. */
   isSoundOff: boolean;
+  /** The tablet has been off its charger past a flicker. */
+  batteryNotice: BatteryNotice | undefined;
   showExitDialog: boolean;
   /** Counts the web views created, so a dead one is replaced by a fresh one. */
   webViewGeneration: number;
@@ -55,6 +58,7 @@ export const createInitialState = (baseUrl: string): PageState => ({
   ordersNotOpened: undefined,
   networkLost: false,
   isSoundOff: false,
+  batteryNotice: undefined,
   showExitDialog: false,
   webViewGeneration: 0,
 });
@@ -91,6 +95,10 @@ export class MyHomePageState implements WebViewEvents {
       this.rebuild();
     },
     networkReturned: (afterNotice) => this.onNetworkReturned(afterNotice),
+  });
+  private readonly battery = new BatteryWatch((notice) => {
+    this.state.batteryNotice = notice;
+    this.rebuild();
   });
   private readonly ordersList: OrdersListCheck;
   /** A document has started and has neither finished nor failed. */
@@ -154,6 +162,7 @@ export class MyHomePageState implements WebViewEvents {
     this.retries.cancel();
     this.watchdog.disarm();
     this.offline.dispose();
+    this.battery.dispose();
   }
 
   readonly onWebViewCreated = (controller: WebViewController): void => {
@@ -275,6 +284,11 @@ export class MyHomePageState implements WebViewEvents {
     if (soundOff === this.state.isSoundOff) return;
     this.state.isSoundOff = soundOff;
     this.rebuild();
+  };
+
+  /** The battery, at start and on each change. */
+  readonly onBattery = (battery: BatteryReport): void => {
+    this.battery.report(battery);
   };
 
   readonly onHttpError = (url: string | undefined, _status: number, _description: string): void => {

@@ -7,8 +7,10 @@ import { ActivityIndicator, DefaultTheme, FAB, Text, useTheme } from 'react-nati
 import { exitApp } from '../device/appExit';
 import { subscribeToBackKey } from '../device/backKey';
 import { baseUrl } from '../device/baseUrl';
+import { subscribeToBattery } from '../device/battery';
 import { subscribeToNetwork } from '../device/connectivity';
 import { MyHomePageState } from '../core/MyHomePageState';
+import { FLOATING_BUTTON } from '../core/documentStart';
 import { noticeLines } from '../core/notices';
 import { ordersUrl } from '../core/urls';
 import { debugLog } from '../device/debugLog';
@@ -37,7 +39,9 @@ export function MyHomePage(_props: MyHomePageProps) {
     // After the set-up, which raises the volume first.
     const unsubscribeVolume = subscribeToMediaVolume(page.onMediaVolume, page.subscribeToOrdersPageLoaded);
     const unsubscribeForeground = subscribeToForeground(page.onForeground);
+    const unsubscribeBattery = subscribeToBattery(page.onBattery);
     return () => {
+      unsubscribeBattery();
       unsubscribeForeground();
       unsubscribeVolume();
       unsubscribeNetwork();
@@ -81,7 +85,7 @@ export function MyHomePage(_props: MyHomePageProps) {
         label={fab.label}
         icon={({ size, color }) => <MaterialIcons name={fab.icon} size={size} color={color} />}
         color={colors.onPrimary}
-        customSize={72}
+        customSize={FLOATING_BUTTON.size}
         // The icon is a new function on every render: animated, it would cross-fade each time.
         animated={false}
         style={[styles.fab, { backgroundColor: colors.primary }]}
@@ -108,7 +112,7 @@ const styles = StyleSheet.create({
   // A disc of the console's own surface, so the indicator shows on any page behind it.
   indicator: { padding: 20, borderRadius: 56 },
   // Large enough to read and hit from across the counter: 72 dp tall, a 36 dp icon.
-  fab: { position: 'absolute', end: 24, bottom: 24, borderRadius: 20 },
+  fab: { position: 'absolute', end: FLOATING_BUTTON.margin, bottom: FLOATING_BUTTON.margin, borderRadius: 20 },
   // Its own band at the top: the site is laid out below it, so nothing of the site is hidden or
   // blocked, and it stays clear of the floating button. The exit question, in its portal, draws over it.
   notice: { alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingVertical: 16 },

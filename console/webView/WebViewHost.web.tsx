@@ -6,7 +6,8 @@
 // windows, and what it would open elsewhere opens in the frame, offered for a decision.
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 
-import { CONSOLE_FORWARDING_SCRIPT, readConsoleMessage } from '../core/consoleMessages';
+import { readConsoleMessage } from '../core/consoleMessages';
+import { DOCUMENT_START_SCRIPT } from '../core/documentStart';
 import { errorPageFor } from '../core/urls';
 import type { WebViewController, WebViewEvents } from '../core/WebViewController';
 import type { WebViewHostProps } from './WebViewHost.types';
@@ -313,7 +314,8 @@ function setToSelf(element: Element, attribute: 'target' | 'formtarget'): () => 
 
 /**
  * Copies the page's console calls, uncaught errors and unhandled rejections to the page's log with
- * the script the Android host injects, over a message channel of the same shape.
+ * the script the Android host injects, over a message channel of the same shape; the script also
+ * makes the page's room for the floating button.
  */
 function forwardConsole(frameWindow: Window, events: WebViewEvents): void {
   frameWindow.ReactNativeWebView = {
@@ -322,5 +324,5 @@ function forwardConsole(frameWindow: Window, events: WebViewEvents): void {
       if (message) events.onConsoleMessage(message.text, message.level);
     },
   };
-  (frameWindow as FrameRealm).eval(CONSOLE_FORWARDING_SCRIPT);
+  (frameWindow as FrameRealm).eval(DOCUMENT_START_SCRIPT);
 }

@@ -4,6 +4,7 @@ import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import { MyApp } from '../../../main/MyApp';
 import { EXIT_ANSWER_LABEL } from '../ExitDialog';
 import { changeAppState, changeWindowFocus } from '../../../test/appState';
+import { batteryAt, plugIn, resetBattery, unplug } from '../../../test/battery';
 import { deviceEffects, systemShowsBars, windowState } from '../../../test/deviceModules';
 import { CHECK_INTERVAL_MS, CHECK_TIMEOUT_MS, RECHECK_INTERVAL_MS } from '../../core/siteReachability';
 import { VOLUME_READ_INTERVAL_MS } from '../../device/mediaVolume';
@@ -21,6 +22,7 @@ beforeEach(() => {
   answerNewWebViewsFrom();
   connectNetwork();
   siteAnswers('answers');
+  resetBattery();
   deviceEffects.length = 0;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -229,7 +231,9 @@ describe('back key', () => {
 
     const labels = screen.getAllByText(/^(No|Yes)$/);
     expect(labels.map((label) => label.props.children)).toEqual(['No', 'Yes']);
-    for (const label of labels) expect(StyleSheet.flatten(label.props.style)).toMatchObject(EXIT_ANSWER_LABEL);
+    // The theme's deep orange, on the theme's plain surface, where it reads as large text.
+    for (const label of labels) expect(StyleSheet.flatten(label.props.style)).toMatchObject({ ...EXIT_ANSWER_LABEL, color: '#FF5722' });
+    expect(StyleSheet.flatten(screen.getByTestId('exit-dialog-surface').props.style)).toMatchObject({ backgroundColor: '#FFF8F6' });
   });
 });
 
@@ -405,6 +409,55 @@ describe('notices', () => {
     await next();
 
     expect(screen.getByText(SOUND_OFF)).toBeOnTheScreen();
+  });
+
+  it('tells staff when the tablet is off its charger past a flicker, urgently once the battery is low', async () => {
+    const NOT_CHARGING = 'The tablet is not charging (battery 80 %): plug it in, or it runs down and orders stop.';
+    await render(<MyApp />);
+
+    // A plug pulled and pushed back in.
+    await act(async () => unplug());
+    await after(4000);
+    await act(async () => plugIn());
+    await after(60_000);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await act(async () => unplug());
+    await after(4999);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await after(1);
+    expect(screen.getByRole('alert')).toHaveTextContent(NOT_CHARGING);
+
+    await act(async () => batteryAt(19));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Battery low (19 %) and not charging: plug the tablet in now, or orders stop when it runs out.',
+    );
+    await act(async () => plugIn());
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('reads the battery as it is when the app is back in front', async () => {
+    await render(<MyApp />);
+
+    await act(async () => {
+      changeAppState('background');
+      unplug();
+    });
+    await after(10_000);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => changeAppState('active'));
+    await after(5000);
+
+    expect(screen.getByRole('alert')).toHaveTextContent(/^The tablet is not charging/);
+  });
+
+  it('says nothing of a charger that holds the battery without charging it', async () => {
+    await render(<MyApp />);
+
+    await act(async () => plugIn({ charging: false }));
+    await after(60_000);
+
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('says several things in one notice, each once', async () => {
