@@ -611,7 +611,7 @@ describe('telling staff when orders cannot arrive', () => {
     await notice.waitFor();
     assert.equal(
       await notice.textContent(),
-      `The site did not open the orders list: it showed ${url('/admin/login?next=%2Fadmin%2Forders')}. New orders cannot arrive until it does.`,
+      'The orders list did not open, so new orders cannot arrive: the site showed /admin/login instead. If the page below asks you to sign in, sign in again.',
     );
 
     await site().getByLabel('User name').fill('counter');

@@ -39,6 +39,25 @@ const isUncovered = (locator: Locator) =>
 
 type Box = { x: number; y: number; width: number; height: number };
 
+/**
+ * Points of the site's frame, every 10 px, where a tap would land on something else than the
+ * site; the floating button is left out, since it floats over the site by design.
+ */
+const pointsNotReachingSite = (page: Page) =>
+  page.evaluate(() => {
+    const frame = document.querySelector('iframe[title="Admin site"]')!;
+    const fab = document.querySelector('[data-testid="fab"]')!;
+    const box = frame.getBoundingClientRect();
+    const missed: string[] = [];
+    for (let y = box.top + 1; y < box.bottom; y += 10) {
+      for (let x = box.left + 1; x < box.right; x += 10) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit !== frame && !(hit && fab.contains(hit))) missed.push(`${x},${y}`);
+      }
+    }
+    return missed;
+  });
+
 const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 interface Screen {
@@ -101,7 +120,21 @@ const SCREENS: Screen[] = [
       await site(page).getByRole('heading', { name: 'Session ended' }).waitFor();
       await page.getByText('Orders List').click();
     },
-    shows: /^The site did not open the orders list: it showed .*\/admin\/login\?next=/,
+    shows: /^The orders list did not open, so new orders cannot arrive: the site showed \/admin\/login instead\./,
+    buttons: [],
+  },
+  {
+    name: 'battery-notice',
+    reach: async (page) => {
+      // A browser on a tablet off its charger, with little left. As text: the test's compiler
+      // would add its own helpers to a function, which the page does not have.
+      await page.addInitScript(`{
+        const battery = Object.assign(new EventTarget(), { charging: false, level: 0.15 });
+        Object.defineProperty(Navigator.prototype, 'getBattery', { configurable: true, value: () => Promise.resolve(battery) });
+      }`);
+      await openConsole(page);
+    },
+    shows: 'Battery low (15 %) and not charging: plug the tablet in now, or orders stop when it runs out.',
     buttons: [],
   },
   {
@@ -167,6 +200,24 @@ for (const viewport of VIEWPORTS) {
 
     afterEach(() => context?.close());
 
+    it("scrolls the site's last button clear of the floating button", async () => {
+      await openConsole(page);
+      // A long form whose Save sits last, at the bottom right, as on the real admin site.
+      await site(page)
+        .locator('body')
+        .evaluate((body) => {
+          const form = body.ownerDocument.createElement('form');
+          form.innerHTML = '<div style="height: 3000px"></div><p style="text-align: right; margin: 0"><button type="button">Save</button></p>';
+          body.append(form);
+          body.ownerDocument.scrollingElement!.scrollTop = body.ownerDocument.scrollingElement!.scrollHeight;
+        });
+      const save = site(page).getByRole('button', { name: 'Save' });
+
+      const [saveBox, fabBox] = await Promise.all([save.boundingBox(), page.getByTestId('fab').boundingBox()]);
+      assert.ok(saveBox && fabBox && saveBox.y + saveBox.height <= fabBox.y, `Save ends at ${saveBox && saveBox.y + saveBox.height}, the button begins at ${fabBox?.y}`);
+      await save.click({ trial: true });
+    });
+
     for (const screen of SCREENS) {
       it(`shows the ${screen.name.replaceAll('-', ' ')}`, async () => {
         await screen.reach(page);
@@ -188,6 +239,15 @@ for (const viewport of VIEWPORTS) {
         if ((await notice.count()) > 0) {
           const [noticeBox, fabBox] = await Promise.all([notice.boundingBox(), fab[1].boundingBox()]);
           assert.equal(noticeBox && fabBox && overlap(noticeBox, fabBox), false, 'the notice overlaps the floating button');
+        }
+        // Beside the site, never over it: the site keeps the whole of the rest of the screen.
+        if (answers.length === 0) {
+          const [areaBox, frameBox] = await Promise.all([page.getByTestId('site-area').boundingBox(), page.locator('iframe').boundingBox()]);
+          assert.deepEqual(frameBox, areaBox, 'the site fills its area');
+          const noticeBox = (await notice.count()) > 0 ? await notice.boundingBox() : undefined;
+          assert.equal(areaBox!.y, noticeBox ? noticeBox.y + noticeBox.height : 0, 'the site begins below the notice');
+          assert.equal(areaBox!.y + areaBox!.height, viewport.height, 'the site reaches the bottom of the screen');
+          assert.deepEqual(await pointsNotReachingSite(page), [], 'points of the site do not reach it');
         }
 
         if (screenshotDir) await page.screenshot({ path: join(screenshotDir, `${screen.name}-${size}.png`) });

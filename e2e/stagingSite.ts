@@ -205,7 +205,7 @@ export async function startStagingSite(): Promise<StagingSite> {
         return;
       case '/static/admin/site.css':
         // The admin's header bar, over which the console's notices show.
-        response.writeHead(200, { 'content-type': 'text/css' }).end('body { margin: 0; padding: 160px 24px 96px; font: 18px sans-serif; }');
+        response.writeHead(200, { 'content-type': 'text/css' }).end('body { margin: 0; padding: 24px; font: 18px sans-serif; }');
         return;
       case '/sw.js':
         response.writeHead(200, { 'content-type': 'text/javascript' }).end('self.addEventListener("fetch", function () {});');

@@ -1,7 +1,7 @@
 // The console's hook into each page the preview puts in its frame, standing in for the Android
 // web view's script injection before page content. One same-origin external script, so a site
 // whose policy allows only its own scripts (`script-src 'self'`) still runs it.
-import { CONSOLE_FORWARDING_SCRIPT } from '../console/core/consoleMessages';
+import { DOCUMENT_START_SCRIPT } from '../console/core/documentStart';
 
 /** Where the console's own files live on the preview's origin: the web export's base path. */
 export const APP_PATH = '/__console/';
@@ -9,13 +9,13 @@ export const APP_PATH = '/__console/';
 export const FRAME_HOOK_PATH = `${APP_PATH}frame-hook.js`;
 
 // The page hands its window to the console's web host, which opens the message channel; the
-// forwarding script then runs here, in the page, where no eval is needed. Pages outside the
+// Android host's document-start script then runs here, in the page, where no eval is needed. Pages outside the
 // console's frame are left alone.
 export const FRAME_HOOK_SCRIPT = `(function () {
   try { parent.__quillbrookWebView && parent.__quillbrookWebView(window); } catch (e) {}
 })();
 if (window.ReactNativeWebView) {
-${CONSOLE_FORWARDING_SCRIPT}
+${DOCUMENT_START_SCRIPT}
 }
 `;
 

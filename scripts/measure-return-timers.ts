@@ -2,6 +2,7 @@
 // prints the peak number of return timers pending at once (the goal is at most 1) and the mean cost of one event.
 import { MyHomePageState } from '../console/core/MyHomePageState';
 import type { WebViewController } from '../console/core/WebViewController';
+import { installFakeClock } from './fakeClock';
 
 const CYCLES = 10_000;
 const BASE_URL = 'https://quillbrook.example.com/admin/';
@@ -14,28 +15,7 @@ const URLS = [
   undefined,
 ];
 
-// A fake clock in place of the global timers, so nothing waits and pending timers can be counted.
-let now = 0;
-const pending = new Map<number, { due: number; callback: () => void }>();
-let nextId = 1;
-globalThis.setTimeout = ((callback: () => void, delay = 0) => {
-  const id = nextId++;
-  pending.set(id, { due: now + delay, callback });
-  return id;
-}) as unknown as typeof setTimeout;
-globalThis.clearTimeout = ((id?: number) => {
-  if (id !== undefined) pending.delete(id);
-}) as typeof clearTimeout;
-
-function advance(ms: number): void {
-  now += ms;
-  for (const [id, timer] of [...pending]) {
-    if (timer.due <= now) {
-      pending.delete(id);
-      timer.callback();
-    }
-  }
-}
+const { pending, advance } = installFakeClock();
 
 const page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, () => undefined);
 const controller: WebViewController = {

@@ -47,5 +47,10 @@ jest.mock('@react-native-community/netinfo', () => {
   mockNativeModule('RNCNetInfo', jest.requireActual('./netInfo').nativeNetInfo);
   return jest.requireActual('@react-native-community/netinfo');
 });
+// The console's checks of the admin site, answered as the network stand-in above allows.
+globalThis.fetch = jest.requireActual('./netInfo').siteFetch;
 
 jest.mock('react-native/Libraries/AppState/AppState', () => jest.requireActual('./appState'));
+
+// expo-battery's own JavaScript, over a stand-in for its Android module.
+jest.mock('expo-battery/build/ExpoBattery', () => ({ __esModule: true, default: jest.requireActual('./battery').createBatteryModule() }));

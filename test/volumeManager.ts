@@ -52,11 +52,15 @@ export const nativeSilentListener = {
   isDeviceSilent: () => Promise.resolve(false),
 };
 
-/** Test control: staff press the volume keys, or the system changes a stream, to `steps` of its steps. */
-export function changeVolume(stream: Stream, steps: number): void {
+/**
+ * Test control: staff press the volume keys, or the system changes a stream, to `steps` of its
+ * steps. A mute from the volume panel or Do Not Disturb may come without VOLUME_CHANGED_ACTION
+ * (`broadcast: false`): the level changes, and nothing is reported.
+ */
+export function changeVolume(stream: Stream, steps: number, { broadcast = true } = {}): void {
   if (levels[stream] === steps) return;
   levels[stream] = steps;
-  if (receiverRegistered) DeviceEventEmitter.emit('RNVMEventVolume', { volume: normalised(stream), type: stream });
+  if (broadcast && receiverRegistered) DeviceEventEmitter.emit('RNVMEventVolume', { volume: normalised(stream), type: stream });
 }
 
 /** The stream's level now, in steps. */

@@ -1,6 +1,7 @@
 // The order console page's state and handlers, free of any UI toolkit. Every rule that owns a
 // timer lives in its own module (return schedule, retry schedule, load watchdog, renderer
 // recovery), and the load under way is one record (pageLoad.ts).
+import { BatteryWatch, type BatteryNotice, type BatteryReport } from './batteryCheck';
 import { ConsoleLineLimit } from './consoleMessages';
 import { ExitQuestion, type BackOutcome } from './exitQuestion';
 import { Heartbeat, type HeartbeatPing } from './heartbeat';
@@ -42,6 +43,8 @@ export interface PageState {
   networkLost: boolean;
   /** The media volume, which the site's order alerts play at, is at zero. */
   isSoundOff: boolean;
+  /** The tablet has been off its charger past a flicker. */
+  batteryNotice: BatteryNotice | undefined;
   showExitDialog: boolean;
   /** Counts the web views created, so a dead one is replaced by a fresh one. */
   webViewGeneration: number;
@@ -59,6 +62,7 @@ export const createInitialState = (baseUrl: string): PageState => ({
   ordersNotOpened: undefined,
   networkLost: false,
   isSoundOff: false,
+  batteryNotice: undefined,
   showExitDialog: false,
   webViewGeneration: 0,
 });
@@ -84,6 +88,7 @@ export class MyHomePageState implements WebViewEvents {
   private readonly listeners = new Set<() => void>();
   /** The load under way, or how the last one ended. */
   private load: PageLoad = initialLoad;
+  private readonly ordersPageLoaded = new Set<() => void>();
   private readonly retries = new RetrySchedule(() => this.retryLoad());
   private readonly watchdog = new LoadWatchdog(() => this.onLoadTimeout());
   private readonly returns = new ReturnSchedule(() => this.onReturnDue());
@@ -96,6 +101,10 @@ export class MyHomePageState implements WebViewEvents {
       this.rebuild();
     },
     networkReturned: (afterNotice) => this.onNetworkReturned(afterNotice),
+  });
+  private readonly battery = new BatteryWatch((notice) => {
+    this.state.batteryNotice = notice;
+    this.rebuild();
   });
   private readonly ordersList: OrdersListCheck;
   private readonly heartbeat: Heartbeat;
@@ -119,6 +128,12 @@ export class MyHomePageState implements WebViewEvents {
     return () => this.listeners.delete(listener);
   };
 
+  /** Calls `listener` each time an orders page (the list, the kitchen display) has finished loading; returns the unsubscribe. */
+  readonly subscribeToOrdersPageLoaded = (listener: () => void): (() => void) => {
+    this.ordersPageLoaded.add(listener);
+    return () => this.ordersPageLoaded.delete(listener);
+  };
+
   initState(): void {
     this.device.setUp.forEach(fireAndForget);
     this.heartbeat.announce(this.log);
@@ -138,6 +153,7 @@ export class MyHomePageState implements WebViewEvents {
     this.watchdog.disarm();
     this.offline.dispose();
     this.consoleLines.dispose();
+    this.battery.dispose();
   }
 
   readonly onWebViewCreated = (controller: WebViewController): void => {
@@ -263,6 +279,11 @@ export class MyHomePageState implements WebViewEvents {
     this.rebuild();
   };
 
+  /** The battery, at start and on each change. */
+  readonly onBattery = (battery: BatteryReport): void => {
+    this.battery.report(battery);
+  };
+
   readonly onHttpError = (url: string | undefined, _status: number, _description: string): void => {
     const { webView } = this.state;
     // The error page failing too would otherwise open the error page for itself, for ever.
@@ -384,6 +405,7 @@ export class MyHomePageState implements WebViewEvents {
     else this.startReturnUnlessPending();
     this.heartbeat.pageLoaded(text, how !== 'cutShort');
     this.rebuild();
+    if (this.isOrdersPageShown(text)) this.ordersPageLoaded.forEach((listener) => listener());
   }
 
   /** Nothing committed and nothing will (an attachment, a 204 answer, going back within the page): no retry, no notice. */

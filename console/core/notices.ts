@@ -1,14 +1,13 @@
 // What the console tells staff over the page while orders cannot arrive or cannot be heard:
 // each thing once, in one notice, what keeps orders from arriving first.
 import type { PageState } from './MyHomePageState';
+import { batteryNoticeText } from './batteryCheck';
+import { ordersNotOpenedText } from './ordersListCheck';
 
 // Staff see a stale list meanwhile: say why, and where the site wanted to go (an expired session's login page, say).
 const ordersRefusedText = (address: string | undefined) =>
   `The site did not open the orders list: it sent the console to ${address ?? 'a page'} outside the admin site. ` +
   'The console tries again by itself in a few minutes.';
-
-const ordersNotOpenedText = (address: string) =>
-  `The site did not open the orders list: it showed ${address}. New orders cannot arrive until it does.`;
 
 export function noticeLines(state: Readonly<PageState>): string[] {
   const lines = [
@@ -16,6 +15,7 @@ export function noticeLines(state: Readonly<PageState>): string[] {
     state.ordersRefusal && ordersRefusedText(state.ordersRefusal.address),
     state.ordersNotOpened !== undefined && ordersNotOpenedText(state.ordersNotOpened),
     state.isRetrying && 'The page did not load. Trying again…',
+    state.batteryNotice && batteryNoticeText(state.batteryNotice),
     state.isSoundOff && 'Sound is off: new orders make no sound.',
   ];
   return lines.filter((line): line is string => typeof line === 'string');

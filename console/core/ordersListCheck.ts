@@ -39,3 +39,22 @@ export class OrdersListCheck {
     return this.shownInstead;
   }
 }
+
+/**
+ * The page shown as staff read it: its path only, decoded, without the site's address, query or
+ * fragment (a sign-in page's `?next=%2Fadmin%2Forders` says nothing to staff).
+ */
+export function readablePath(url: string): string {
+  const path = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/, 1)[0] || '/';
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+// Most often an expired session's sign-in page: staff can put it right themselves. The path never
+// ends the sentence, so no full stop reads as part of it.
+export const ordersNotOpenedText = (url: string): string =>
+  `The orders list did not open, so new orders cannot arrive: the site showed ${readablePath(url)} instead. ` +
+  'If the page below asks you to sign in, sign in again.';

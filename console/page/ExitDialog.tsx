@@ -6,12 +6,13 @@ import type { BackOutcome } from '../core/MyHomePageState';
 
 export function ExitDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (outcome: BackOutcome) => void }) {
   const { colors } = useTheme();
-  // The brand orange reads at under 3:1 on the dialog's surface, whatever its size: the scheme's dark orange reads.
-  const answer = { labelStyle: styles.label, contentStyle: styles.answerTarget, textColor: colors.onPrimaryContainer };
+  // Text buttons in the theme's deep orange: on the theme's plain surface it reads at 3:1, as the
+  // large bold labels need; on the dialog's usual tinted surface it would not.
+  const answer = { labelStyle: styles.label, contentStyle: styles.answerTarget, textColor: colors.primary };
   return (
     <Portal>
       {/* A tap outside or the back key closes it without an answer: the back press then leaves, as "Yes" does. */}
-      <Dialog visible={visible} onDismiss={() => onAnswer('exit')} style={styles.dialog} testID="exit-dialog">
+      <Dialog visible={visible} onDismiss={() => onAnswer('exit')} style={[styles.dialog, { backgroundColor: colors.surface }]} testID="exit-dialog">
         <Dialog.Title>Confirmation</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyLarge">Do you want to exit the app?</Text>

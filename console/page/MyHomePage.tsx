@@ -7,8 +7,10 @@ import { ActivityIndicator, DefaultTheme, FAB, Text, useTheme } from 'react-nati
 import { exitApp } from '../device/appExit';
 import { subscribeToBackKey } from '../device/backKey';
 import { baseUrl } from '../device/baseUrl';
+import { subscribeToBattery } from '../device/battery';
 import { subscribeToNetwork } from '../device/connectivity';
 import { MyHomePageState } from '../core/MyHomePageState';
+import { FLOATING_BUTTON } from '../core/documentStart';
 import { noticeLines } from '../core/notices';
 import { ordersUrl } from '../core/urls';
 import { debugLog } from '../device/debugLog';
@@ -36,9 +38,11 @@ export function MyHomePage(_props: MyHomePageProps) {
     });
     const unsubscribeNetwork = subscribeToNetwork(page.onNetworkReport);
     // After the set-up, which raises the volume first.
-    const unsubscribeVolume = subscribeToMediaVolume(page.onMediaVolume);
+    const unsubscribeVolume = subscribeToMediaVolume(page.onMediaVolume, page.subscribeToOrdersPageLoaded);
     const unsubscribeForeground = subscribeToForeground(page.onForeground);
+    const unsubscribeBattery = subscribeToBattery(page.onBattery);
     return () => {
+      unsubscribeBattery();
       unsubscribeForeground();
       unsubscribeVolume();
       unsubscribeNetwork();
@@ -54,35 +58,35 @@ export function MyHomePage(_props: MyHomePageProps) {
 
   return (
     <View style={styles.body}>
-      <WebViewHost key={state.webViewGeneration} initialUrl={ordersUrl(state.baseUrl)} events={page} />
-      <View testID="loading-layer" style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
-        {(state.isLoading || state.isRetrying) && (
-          <ActivityIndicator
-            testID="loading-indicator"
-            animating
-            size={72}
-            color={colors.primary}
-            style={[styles.indicator, { backgroundColor: colors.elevation.level3 }]}
-          />
-        )}
-      </View>
-      <View testID="notice-layer" style={[StyleSheet.absoluteFill, styles.noticeLayer]} pointerEvents="box-none">
-        {notices.length > 0 && (
-          <View testID="notice" role="alert" accessible style={[styles.notice, { backgroundColor: colors.primary }]}>
-            {notices.map((line) => (
-              <Text key={line} style={[styles.noticeLine, { color: colors.onPrimary }]}>
-                {line}
-              </Text>
-            ))}
-          </View>
-        )}
+      {notices.length > 0 && (
+        <View testID="notice" role="alert" accessible style={[styles.notice, { backgroundColor: colors.primary }]}>
+          {notices.map((line) => (
+            <Text key={line} style={[styles.noticeLine, { color: colors.onPrimary }]}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      )}
+      <View testID="site-area" style={styles.siteArea}>
+        <WebViewHost key={state.webViewGeneration} initialUrl={ordersUrl(state.baseUrl)} events={page} />
+        <View testID="loading-layer" style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
+          {(state.isLoading || state.isRetrying) && (
+            <ActivityIndicator
+              testID="loading-indicator"
+              animating
+              size={72}
+              color={colors.primary}
+              style={[styles.indicator, { backgroundColor: colors.elevation.level3 }]}
+            />
+          )}
+        </View>
       </View>
       <FAB
         key={fab.key}
         label={fab.label}
         icon={({ size, color }) => <MaterialIcons name={fab.icon} size={size} color={color} />}
         color={colors.onPrimary}
-        customSize={72}
+        customSize={FLOATING_BUTTON.size}
         // The icon is a new function on every render: animated, it would cross-fade each time.
         animated={false}
         style={[styles.fab, { backgroundColor: colors.primary }]}
@@ -109,11 +113,12 @@ const styles = StyleSheet.create({
   // A disc of the console's own surface, so the indicator shows on any page behind it.
   indicator: { padding: 20, borderRadius: 56 },
   // Large enough to read and hit from across the counter: 72 dp tall, a 36 dp icon.
-  fab: { position: 'absolute', end: 24, bottom: 24, borderRadius: 20 },
-  // At the top, clear of the floating button; the exit question, in its portal, draws over it.
-  noticeLayer: { alignItems: 'center', paddingTop: 24, paddingHorizontal: 24 },
-  notice: { maxWidth: 760, gap: 8, paddingHorizontal: 28, paddingVertical: 16, borderRadius: 16, elevation: 3 },
+  fab: { position: 'absolute', end: FLOATING_BUTTON.margin, bottom: FLOATING_BUTTON.margin, borderRadius: 20 },
+  // Its own band at the top: the site is laid out below it, so nothing of the site is hidden or
+  // blocked, and it stays clear of the floating button. The exit question, in its portal, draws over it.
+  notice: { alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingVertical: 16 },
+  siteArea: { flex: 1 },
   // Its own size, read from across the counter whatever the theme's typescale; large text, as
   // white on the deep orange needs 24 px to read.
-  noticeLine: { fontSize: 24, lineHeight: 32, fontWeight: '500', textAlign: 'center' },
+  noticeLine: { maxWidth: 960, fontSize: 24, lineHeight: 32, fontWeight: '500', textAlign: 'center' },
 });

@@ -7,7 +7,8 @@ import type { ShouldStartLoadRequest, WebViewMessageEvent, WebViewProgressEvent 
 import RNCWebView, { Commands, type NativeProps } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { createAndroidLoadEvents } from './androidWebViewEvents';
-import { CONSOLE_FORWARDING_SCRIPT, readConsoleMessage } from '../core/consoleMessages';
+import { readConsoleMessage } from '../core/consoleMessages';
+import { DOCUMENT_START_SCRIPT } from '../core/documentStart';
 import { errorPageFor } from '../core/urls';
 import { USER_AGENT } from '../core/userAgent';
 import type { WebViewController, WebViewEvents } from '../core/WebViewController';
@@ -37,7 +38,7 @@ export const WebViewHost = memo(function WebViewHost({ initialUrl, events }: Web
       nativeConfig={bridge.nativeConfig}
       originWhitelist={ALL_ORIGINS}
       {...bridge.handlers}
-      injectedJavaScriptBeforeContentLoaded={CONSOLE_FORWARDING_SCRIPT}
+      injectedJavaScriptBeforeContentLoaded={DOCUMENT_START_SCRIPT}
       userAgent={USER_AGENT}
       javaScriptEnabled
       javaScriptCanOpenWindowsAutomatically={false}

@@ -316,7 +316,8 @@ function setToSelf(element: Element, attribute: 'target' | 'formtarget'): () => 
 /**
  * Opens the message channel of the Android web view's shape, over which the script the Android
  * host injects (run here by the page's hook, after this) sends the page's console calls, uncaught
- * errors and unhandled rejections to the page's log.
+ * errors and unhandled rejections to the page's log; the script also makes the page's room for
+ * the floating button.
  */
 function forwardConsole(frameWindow: Window, events: WebViewEvents): void {
   frameWindow.ReactNativeWebView = {

@@ -46,7 +46,7 @@ describe('console theme', () => {
   // Large text (24 px, or 19 px bold) needs 3:1: the floating button's and the exit answers' labels.
   it.each([
     ['white on the deep orange', theme.colors.onPrimary, theme.colors.primary],
-    ["the exit answers' dark orange on the dialog", theme.colors.onPrimaryContainer, theme.colors.elevation.level3],
+    ["the exit answers' deep orange on the dialog's plain surface", theme.colors.primary, theme.colors.surface],
   ])('%s reads as large text', (_name, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(3);
   });

@@ -22,7 +22,10 @@ describe('the notice', () => {
     [
       'another admin page instead of the orders list, with the sound off',
       { ordersNotOpened: `${BASE_URL}login`, isSoundOff: true },
-      [`The site did not open the orders list: it showed ${BASE_URL}login. New orders cannot arrive until it does.`, SOUND_OFF],
+      [
+        'The orders list did not open, so new orders cannot arrive: the site showed /admin/login instead. If the page below asks you to sign in, sign in again.',
+        SOUND_OFF,
+      ],
     ],
   ])('%s', (_name, changes, lines) => {
     expect(noticeLines(state(changes))).toEqual(lines);

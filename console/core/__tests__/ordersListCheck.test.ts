@@ -1,5 +1,6 @@
 import { createTestPage } from '../../../test/fakeWebViewController';
 import type { MyHomePageState } from '../MyHomePageState';
+import { ordersNotOpenedText, readablePath } from '../ordersListCheck';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 const ORDERS_URL = `${BASE_URL}orders`;
@@ -77,5 +78,25 @@ describe('the orders list did not open', () => {
     opens(LOGIN_URL)(page);
 
     expect(page.getSnapshot()).toMatchObject({ ordersNotOpened: LOGIN_URL, ordersRefusal: undefined });
+  });
+});
+
+describe('the page shown instead, as staff read it', () => {
+  it.each([
+    ['a sign-in page with the way back in its query', `${BASE_URL}login?next=%2Fadmin%2Forders`, '/admin/login'],
+    ['a fragment', `${BASE_URL}session/expired#top`, '/admin/session/expired'],
+    ['percent-encoded letters', `${BASE_URL}anmelden/b%C3%A4ckerei`, '/admin/anmelden/bäckerei'],
+    ['a broken escape, kept as it came', `${BASE_URL}login/100%`, '/admin/login/100%'],
+    ['a host with a port', 'http://127.0.0.1:8080/admin/login?next=%2Fadmin%2Forders', '/admin/login'],
+    ['the site root', 'https://quillbrook.test', '/'],
+  ])('%s', (_name, url, path) => {
+    expect(readablePath(url)).toBe(path);
+  });
+
+  it('names the page apart from the sentence and says what to do', () => {
+    expect(ordersNotOpenedText(`${BASE_URL}login?next=%2Fadmin%2Forders`)).toBe(
+      'The orders list did not open, so new orders cannot arrive: the site showed /admin/login instead. ' +
+        'If the page below asks you to sign in, sign in again.',
+    );
   });
 });

@@ -1,11 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { MyApp } from '../../../main/MyApp';
 import { EXIT_ANSWER_LABEL } from '../ExitDialog';
 import { changeAppState, changeWindowFocus } from '../../../test/appState';
+import { batteryAt, plugIn, resetBattery, unplug } from '../../../test/battery';
 import { deviceEffects, systemShowsBars, windowState } from '../../../test/deviceModules';
-import { connectNetwork, loseNetwork, networkOfUnknownType, validateNetwork } from '../../../test/netInfo';
+import { CHECK_INTERVAL_MS, CHECK_TIMEOUT_MS, RECHECK_INTERVAL_MS } from '../../core/siteReachability';
+import { VOLUME_READ_INTERVAL_MS } from '../../device/mediaVolume';
+import { connectNetwork, loseNetwork, networkOfUnknownType, siteAnswers, SITE_ROUND_TRIP_MS } from '../../../test/netInfo';
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews } from '../../../test/nativeWebView';
 import { changeVolume, volumeSteps } from '../../../test/volumeManager';
 
@@ -20,6 +23,8 @@ beforeEach(() => {
   nativeWebViews.length = 0;
   answerNewWebViewsFrom();
   connectNetwork();
+  siteAnswers('answers');
+  resetBattery();
   deviceEffects.length = 0;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -255,7 +260,9 @@ describe('back key', () => {
 
     const labels = screen.getAllByText(/^(No|Yes)$/);
     expect(labels.map((label) => label.props.children)).toEqual(['No', 'Yes']);
-    for (const label of labels) expect(StyleSheet.flatten(label.props.style)).toMatchObject(EXIT_ANSWER_LABEL);
+    // The theme's deep orange, on the theme's plain surface, where it reads as large text.
+    for (const label of labels) expect(StyleSheet.flatten(label.props.style)).toMatchObject({ ...EXIT_ANSWER_LABEL, color: '#FF5722' });
+    expect(StyleSheet.flatten(screen.getByTestId('exit-dialog-surface').props.style)).toMatchObject({ backgroundColor: '#FFF8F6' });
   });
 });
 
@@ -280,6 +287,7 @@ describe('recovery', () => {
     await act(async () => {
       loseNetwork();
       connectNetwork();
+      await jest.advanceTimersByTimeAsync(SITE_ROUND_TRIP_MS);
     });
 
     expect(retries()).toBe(2);
@@ -323,10 +331,11 @@ describe('notices', () => {
 
   const OFFLINE = 'No network: new orders cannot arrive.';
   const SOUND_OFF = 'Sound is off: new orders make no sound.';
-  const after = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+  // Promise callbacks (the site's answers to the console's checks) run between timers.
+  const after = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
   const reloads = () => lastNativeWebView().commands.filter(({ name }) => name === 'reload').length;
 
-  it('tells staff once the network has been gone 3 s, and loads the orders list again when it is back', async () => {
+  it('tells staff once the network has been gone 3 s, and loads the orders list again once the site answers', async () => {
     await render(<MyApp />);
 
     await act(async () => loseNetwork());
@@ -335,37 +344,57 @@ describe('notices', () => {
     await after(1);
     expect(screen.getByRole('alert')).toHaveTextContent(OFFLINE);
 
-    // Connected again, but Android has not found that it reaches the internet yet.
+    // Back on a network that lets the tablet reach the admin site only: Android never validates it.
     await act(async () => connectNetwork({ validated: false }));
-    await after(5000);
     expect(screen.getByText(OFFLINE)).toBeOnTheScreen();
     expect(reloads()).toBe(0);
-    await act(async () => validateNetwork());
+    await after(SITE_ROUND_TRIP_MS);
 
     expect(screen.queryByRole('alert')).toBeNull();
     expect(reloads()).toBe(1);
     expect(screen.getByText('Quick Close')).toBeOnTheScreen();
+    await after(60 * 60_000);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('tells staff when the Wi-Fi stays connected but the admin site stops answering', async () => {
+    await render(<MyApp />);
+    await after(SITE_ROUND_TRIP_MS);
+
+    siteAnswers('silent');
+    await after(CHECK_INTERVAL_MS + CHECK_TIMEOUT_MS + 2999);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await after(1);
+    expect(screen.getByRole('alert')).toHaveTextContent(OFFLINE);
+
+    siteAnswers('answers');
+    await after(RECHECK_INTERVAL_MS + SITE_ROUND_TRIP_MS);
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(reloads()).toBe(1);
   });
 
   it.each([
-    ['a flicker', () => [loseNetwork(), jest.advanceTimersByTime(2000), connectNetwork()]],
+    ['a flicker', async () => [loseNetwork(), await jest.advanceTimersByTimeAsync(2000), connectNetwork()]],
     ['a network the module cannot name', () => networkOfUnknownType()],
   ])('shows nothing for %s', async (_name, happen) => {
     await render(<MyApp />);
 
-    await act(async () => happen());
+    await act(async () => {
+      await happen();
+    });
     await after(10_000);
 
     expect(screen.queryByRole('alert')).toBeNull();
     expect(reloads()).toBe(0);
   });
 
-  it('keeps the floating button reachable under the notice, which lets touches around it through', async () => {
+  it('draws the notice in its own band beside the site, leaving the floating button reachable', async () => {
     await render(<MyApp />);
     await act(async () => loseNetwork());
     await after(3000);
 
-    expect(screen.getByTestId('notice-layer')).toHaveProp('pointerEvents', 'box-none');
+    expect(within(screen.getByTestId('site-area')).queryByRole('alert')).toBeNull();
+    expect(within(screen.getByTestId('site-area')).getByTestId('loading-layer')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Quick Close'));
     expect(lastNativeWebView().loads.at(-1)).toBe(`${BASE_URL}orvanta/temporaryschedules/quickclose`);
   });
@@ -398,6 +427,68 @@ describe('notices', () => {
     expect(screen.getByText(SOUND_OFF)).toBeOnTheScreen();
   });
 
+  it.each([
+    ['within a minute', async () => after(VOLUME_READ_INTERVAL_MS)],
+    ['as soon as the orders list has loaded', async () => act(async () => lastNativeWebView().followLink(ORDERS_URL))],
+  ])('notices a mute that sent no volume change %s', async (_when, next) => {
+    await render(<MyApp />);
+
+    await act(async () => changeVolume('music', 0, { broadcast: false }));
+    expect(screen.queryByText(SOUND_OFF)).toBeNull();
+    await next();
+
+    expect(screen.getByText(SOUND_OFF)).toBeOnTheScreen();
+  });
+
+  it('tells staff when the tablet is off its charger past a flicker, urgently once the battery is low', async () => {
+    const NOT_CHARGING = 'The tablet is not charging (battery 80 %): plug it in, or it runs down and orders stop.';
+    await render(<MyApp />);
+
+    // A plug pulled and pushed back in.
+    await act(async () => unplug());
+    await after(4000);
+    await act(async () => plugIn());
+    await after(60_000);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    await act(async () => unplug());
+    await after(4999);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await after(1);
+    expect(screen.getByRole('alert')).toHaveTextContent(NOT_CHARGING);
+
+    await act(async () => batteryAt(19));
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Battery low (19 %) and not charging: plug the tablet in now, or orders stop when it runs out.',
+    );
+    await act(async () => plugIn());
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('reads the battery as it is when the app is back in front', async () => {
+    await render(<MyApp />);
+
+    await act(async () => {
+      changeAppState('background');
+      unplug();
+    });
+    await after(10_000);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => changeAppState('active'));
+    await after(5000);
+
+    expect(screen.getByRole('alert')).toHaveTextContent(/^The tablet is not charging/);
+  });
+
+  it('says nothing of a charger that holds the battery without charging it', async () => {
+    await render(<MyApp />);
+
+    await act(async () => plugIn({ charging: false }));
+    await after(60_000);
+
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('says several things in one notice, each once', async () => {
     const printerStatus = `${BASE_URL}printer/status`;
     await render(<MyApp />);
@@ -424,7 +515,7 @@ describe('notices', () => {
     await after(15 * 60_000);
 
     expect(screen.getByRole('alert')).toHaveTextContent(
-      `The site did not open the orders list: it showed ${login}. New orders cannot arrive until it does.`,
+      'The orders list did not open, so new orders cannot arrive: the site showed /admin/login instead. If the page below asks you to sign in, sign in again.',
     );
     // Staff sign in, and the site opens the orders list.
     webView.site = () => 'page';
