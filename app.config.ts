@@ -5,6 +5,7 @@ import { require as tsxRequire } from 'tsx/cjs/api';
 import { configuredBaseUrl } from './config/adminHost.js';
 import { versionCode, versionName } from './config/appVersion.js';
 import { SPLASH_IMAGE_WIDTH } from './config/splashScreen.js';
+import { withDataExtractionRules } from './config/withDataExtractionRules.js';
 import { withErrorPageAsset } from './config/withErrorPageAsset.js';
 import { homeScreenMode, withHomeScreen } from './config/withHomeScreen.js';
 import { withLightTheme } from './config/withLightTheme.js';
@@ -55,7 +56,8 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
-    // A backup would carry the admin site's session cookies off the tablet.
+    // A backup would carry the admin site's session cookies off the tablet (a device-to-device
+    // transfer too: withDataExtractionRules).
     allowBackup: false,
     predictiveBackGestureEnabled: false,
   },
@@ -69,6 +71,6 @@ const config: ExpoConfig = {
   },
 };
 
-const appConfig = withReleaseSigning(withLightTheme(withErrorPageAsset(config), { accent: themeColors.primary }));
+const appConfig = withDataExtractionRules(withReleaseSigning(withLightTheme(withErrorPageAsset(config), { accent: themeColors.primary })));
 
 export default homeScreen ? withHomeScreen(appConfig) : appConfig;
