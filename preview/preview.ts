@@ -1,4 +1,5 @@
 // `npm run preview [-- --port N]`: builds the console for the web and serves it with the demo admin site.
+import { exitUnlessAdminHostBuilds } from './adminHost';
 import { buildPreviewApp, startPreviewServer } from './server';
 
 const DEFAULT_PORT = 8080;
@@ -9,6 +10,7 @@ if (port !== undefined && !(Number.isInteger(port) && port > 0 && port < 65536))
   console.error('--port takes a port number, for example --port 8080');
   process.exit(2);
 }
+exitUnlessAdminHostBuilds();
 
 // The port is taken before the build, so a busy one is told at once; the server answers once the build is there.
 startPreviewServer(port ?? DEFAULT_PORT, {

@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { previewAdminHost } from './adminHost';
 import { demoSite } from './demoSite';
 
 const ROOT = join(__dirname, '..');
@@ -55,8 +56,7 @@ export function buildPreviewApp(): void {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', APP_DIR], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    // The web build takes its admin site from the page's own origin; the setting only has to be valid.
-    env: { ...process.env, CI: '1', ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com' },
+    env: { ...process.env, CI: '1', ADMIN_HOST: previewAdminHost() },
   });
 }
 
