@@ -3,7 +3,7 @@ import type { ExpoConfig } from 'expo/config';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
 import { configuredBaseUrl } from './config/adminHost.js';
-import { versionCode, versionName } from './config/appVersion.js';
+import { versionCode, versionName, withVersionCodeInName } from './config/appVersion.js';
 import { SPLASH_IMAGE_WIDTH } from './config/splashScreen.js';
 import { withDataExtractionRules } from './config/withDataExtractionRules.js';
 import { withErrorPageAsset } from './config/withErrorPageAsset.js';
@@ -71,6 +71,8 @@ const config: ExpoConfig = {
   },
 };
 
-const appConfig = withDataExtractionRules(withReleaseSigning(withLightTheme(withErrorPageAsset(config), { accent: themeColors.primary })));
+const appConfig = withVersionCodeInName(
+  withDataExtractionRules(withReleaseSigning(withLightTheme(withErrorPageAsset(config), { accent: themeColors.primary }))),
+);
 
 export default homeScreen ? withHomeScreen(appConfig) : appConfig;

@@ -1,6 +1,7 @@
 // Which build a tablet has. Android lists the version name under the app's details, so it names
-// the admin host the build was made for; the version code orders updates. Plain JavaScript: the
-// Expo config loads it with Node's own require.
+// the admin host the build was made for and the version code, which orders updates and tells
+// builds for one host apart. Plain JavaScript: the Expo config loads it with Node's own require.
+const { withAppBuildGradle } = require('expo/config-plugins');
 
 const APP_VERSION = '1.0.0';
 
@@ -34,4 +35,23 @@ function versionCode(value) {
   return code;
 }
 
-module.exports = { versionCode, versionName };
+// The version code is known only to Gradle: EAS Build gives it in a script it applies after this
+// file's body, so the name is completed once the project is evaluated.
+const VERSION_CODE_IN_NAME = `
+afterEvaluate {
+    android.applicationVariants.all { variant ->
+        variant.outputs.each { output ->
+            output.versionNameOverride = "\${variant.versionName}, build \${output.versionCode}"
+        }
+    }
+}
+`;
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
+const withVersionCodeInName = (config) =>
+  withAppBuildGradle(config, (modConfig) => {
+    modConfig.modResults.contents += VERSION_CODE_IN_NAME;
+    return modConfig;
+  });
+
+module.exports = { versionCode, versionName, withVersionCodeInName };

@@ -66,7 +66,7 @@ try {
   console.log(
     `native project: launcher label, keyboard mode, permissions ${KEPT_PERMISSIONS.join(' and ')} only, no backup nor device transfer, light theme and error.html as expected`,
   );
-  console.log(`  icon, splash and theme in the console's colours; version name ${plainConfig.version}; release signed with the release key only`);
+  console.log(`  icon, splash and theme in the console's colours; version name ${plainConfig.version}, build N; release signed with the release key only`);
   console.log('  without HOME_SCREEN: no Home intent filter');
   console.log('  with HOME_SCREEN=1: MainActivity a Home app (MAIN, HOME and DEFAULT), single task, and may open the Home settings');
 
@@ -256,6 +256,12 @@ function checkIdentity(main, config, versionCode) {
   assert.equal(config.version, `1.0.0 (${new URL(adminBaseUrl(env.ADMIN_HOST)).host})`, 'the version names the admin host');
   assert.ok(buildGradle.includes(`\n        versionName "${config.version}"\n`), 'the version name is the version');
   assert.match(buildGradle, new RegExp(`\\n\\s*versionCode ${versionCode}\\n`), 'the version code');
+  // Completed in Gradle, after EAS Build's own script has set the version code.
+  assert.match(
+    buildGradle,
+    /\nafterEvaluate \{\s*android\.applicationVariants\.all \{ variant ->\s*variant\.outputs\.each \{ output ->\s*output\.versionNameOverride = "\$\{variant\.versionName\}, build \$\{output\.versionCode\}"/,
+    'App info shows the version code in the version name',
+  );
 }
 
 // Release builds: the restaurant's key from the environment, or EAS Build's; never the debug key, no password in the file.
