@@ -4,9 +4,10 @@ import type { ExpoConfig } from 'expo/config';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
 import { configuredBaseUrl } from './config/adminHost.js';
-import { heartbeatUrl } from './config/heartbeatUrl.js';
 import { versionCode, versionName } from './config/appVersion.js';
+import { heartbeatUrl } from './config/heartbeatUrl.js';
 import { SPLASH_IMAGE_WIDTH } from './config/splashScreen.js';
+import { withDataExtractionRules } from './config/withDataExtractionRules.js';
 import { withErrorPageAsset } from './config/withErrorPageAsset.js';
 import { homeScreenMode, withHomeScreen } from './config/withHomeScreen.js';
 import { withLightTheme } from './config/withLightTheme.js';
@@ -25,7 +26,7 @@ const easProjectId = process.env.EAS_PROJECT_ID;
 const config: ExpoConfig = {
   name: TITLE,
   slug: 'quillbrook-order-console',
-  version: versionName(baseUrl),
+  version: versionName(baseUrl, new Date()),
   orientation: 'default',
   icon: './assets/icon.png',
   primaryColor: themeColors.primary,
@@ -58,7 +59,8 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
-    // A backup would carry the admin site's session cookies off the tablet.
+    // A backup would carry the admin site's session cookies off the tablet (a device-to-device
+    // transfer too: withDataExtractionRules).
     allowBackup: false,
     predictiveBackGestureEnabled: false,
   },
@@ -77,6 +79,6 @@ const config: ExpoConfig = {
   },
 };
 
-const appConfig = withReleaseSigning(withLightTheme(withErrorPageAsset(config), { accent: themeColors.primary }));
+const appConfig = withDataExtractionRules(withReleaseSigning(withLightTheme(withErrorPageAsset(config), { accent: themeColors.primary })));
 
 export default homeScreen ? withHomeScreen(appConfig) : appConfig;

@@ -89,6 +89,23 @@ describe('start-up', () => {
     assert.equal(await page.getByText('Orders List').count(), 0);
   });
 
+  it("the console's own scripts warn of nothing but the sealed frame, through the exit question and the button", async () => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      const fromConsole = new URL(message.location().url || server.url).pathname.startsWith('/_expo/');
+      if (fromConsole && ['warning', 'error'].includes(message.type())) warnings.push(message.text());
+    });
+    await openConsole();
+    await page.keyboard.press('Escape');
+    await page.getByText('Do you want to exit the app?').waitFor();
+    await page.getByText('No', { exact: true }).click();
+    await page.getByText('Confirmation').waitFor({ state: 'detached' });
+    await page.getByText('Quick Close').click();
+    await page.getByText('Orders List').waitFor();
+    // Chromium's own note on a frame sandboxed with allow-scripts and allow-same-origin (see README).
+    assert.deepEqual(warnings.filter((text) => !text.includes('can escape its sandboxing')), []);
+  });
+
   it('plays the new-order alert without a tap', async () => {
     await openConsole();
 

@@ -3,6 +3,8 @@
 // in front of the app (metro.config.js): a change to the console shows without a web export.
 import { spawn } from 'node:child_process';
 
+import { exitUnlessAdminHostBuilds, previewAdminHost } from './adminHost';
+
 const DEFAULT_PORT = 8081;
 
 const portFlag = process.argv.indexOf('--port');
@@ -11,11 +13,11 @@ if (!(Number.isInteger(port) && port > 0 && port < 65536)) {
   console.error('--port takes a port number, for example --port 8081');
   process.exit(2);
 }
+exitUnlessAdminHostBuilds();
 
 // --localhost: Metro then listens on 127.0.0.1 only, so the demo site and the debug log stay off the restaurant's network.
 const expo = spawn('npx', ['expo', 'start', '--web', '--localhost', '--port', String(port)], {
   stdio: 'inherit',
-  // The web app takes its admin site from the page's own origin; the setting only has to be valid.
-  env: { ...process.env, ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com' },
+  env: { ...process.env, ADMIN_HOST: previewAdminHost() },
 });
 expo.on('exit', (code) => process.exit(code ?? 1));

@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 
 import { heartbeatUrl as checkedHeartbeatUrl } from '../config/heartbeatUrl';
+import { exitUnlessAdminHostBuilds } from './adminHost';
 import { buildPreviewApp, startPreviewServer } from './server';
 import type { StagingSite } from './stagingProxy';
 
@@ -18,6 +19,7 @@ function fail(message: string): never {
   console.error(message);
   process.exit(2);
 }
+exitUnlessAdminHostBuilds();
 
 const portOption = option('--port');
 const port = portOption === undefined ? undefined : Number(portOption);

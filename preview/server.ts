@@ -9,6 +9,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { previewAdminHost } from './adminHost';
 import { demoSite } from './demoSite';
 import { APP_PATH, FRAME_HOOK_PATH, FRAME_HOOK_SCRIPT, withFrameHook } from './frameHook';
 import { createStagingProxy, type StagingSite } from './stagingProxy';
@@ -56,16 +57,9 @@ export function buildPreviewApp(): void {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', APP_DIR], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
-    // The web build takes its admin site from the page's own origin; the setting only has to be valid.
-    // It takes the monitor from the server too (startPreviewServer), which may be plain HTTP here.
-    // Its files are served under APP_PATH, which leaves every other path to a staging site.
-    env: {
-      ...process.env,
-      CI: '1',
-      ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com',
-      HEARTBEAT_URL: '',
-      PREVIEW_APP_PATH: APP_PATH.slice(0, -1),
-    },
+    // The web build takes its monitor from the server (startPreviewServer), which may be plain HTTP
+    // here. Its files are served under APP_PATH, which leaves every other path to a staging site.
+    env: { ...process.env, CI: '1', ADMIN_HOST: previewAdminHost(), HEARTBEAT_URL: '', PREVIEW_APP_PATH: APP_PATH.slice(0, -1) },
   });
 }
 

@@ -21,6 +21,8 @@ const SKIPPED = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.exp
 // Expo's template or the libraries' manifests bring, marked for removal when Gradle merges them.
 const KEPT_PERMISSIONS = ['ACCESS_NETWORK_STATE', 'INTERNET'];
 const REMOVED_PERMISSIONS = ['ACCESS_WIFI_STATE', 'READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'VIBRATE', 'WRITE_EXTERNAL_STORAGE'];
+// Every domain Android's data extraction rules can name, credential- and device-encrypted.
+const EXTRACTION_DOMAINS = ['database', 'device_database', 'device_file', 'device_root', 'device_sharedpref', 'external', 'file', 'root', 'sharedpref'];
 const require = createRequire(import.meta.url);
 const { adminBaseUrl } = require('../config/adminHost.js');
 const { heartbeatUrl } = require('../config/heartbeatUrl.js');
@@ -35,6 +37,7 @@ const PROFILE_SETTINGS = ['ADMIN_HOST', 'HOME_SCREEN', 'HEARTBEAT_URL', 'EAS_PRO
 // The plain build pings a monitor, the Home app none: the setting reaches the app, or nothing does.
 const HEARTBEAT_URL = 'https://monitor.example.com/ping/KEY/{device}';
 
+checkEasCli();
 const profiles = await checkBuildProfiles();
 console.log(`eas.json: ${profiles.map(({ name, buildType }) => `${name} (${buildType})`).join(', ')} resolved; each takes its admin host from its EAS environment or its env, and no secret`);
 
@@ -65,7 +68,7 @@ try {
     assert.equal(config.extra.heartbeatUrl, heartbeat, `the monitor's ping URL with HEARTBEAT_URL=${heartbeat ?? ''}`);
   }
   console.log(
-    `native project: launcher label, keyboard mode, permissions ${KEPT_PERMISSIONS.join(' and ')} only, no backup, light theme and error.html as expected`,
+    `native project: launcher label, keyboard mode, permissions ${KEPT_PERMISSIONS.join(' and ')} only, no backup nor device transfer, light theme and error.html as expected`,
   );
   console.log(`  icon, splash and theme in the console's colours; version name ${plainConfig.version}; release signed with the release key only`);
   console.log('  without HOME_SCREEN: no Home intent filter; with HEARTBEAT_URL: the app carries the ping URL, without it none');
@@ -140,6 +143,7 @@ function checkNativeProject(main) {
   assert.deepEqual(names(true), REMOVED_PERMISSIONS, 'the permissions kept out of the merged manifest');
 
   assert.match(manifest, /<application [^>]*android:allowBackup="false"/, 'no backup of the session cookies');
+  checkDataExtractionRules(main, manifest);
   // A light, non-DayNight theme: the web view then never asks the site for its dark look.
   assert.match(styles, /<style name="AppTheme" parent="Theme\.AppCompat\.Light\.NoActionBar">/);
   // The splash screen plugin leaves an empty values-night/colors.xml: nothing in it may differ at night.
@@ -152,6 +156,16 @@ function checkNativeProject(main) {
     readFileSync(join(root, 'assets', 'error.html'), 'utf8'),
     'the error page is among the app assets',
   );
+}
+
+/** `npx eas-cli` runs the project's own eas-cli, which reads eas.json with the @expo/eas-json this check resolves it with. */
+function checkEasCli() {
+  const { devDependencies } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  const easCli = require('eas-cli/package.json');
+  assert.equal(devDependencies['eas-cli'], easCli.version, 'eas-cli is a dev dependency, pinned at the version installed');
+  const easCliJson = createRequire(require.resolve('eas-cli/package.json'))('@expo/eas-json/package.json');
+  assert.equal(easCliJson.version, require('@expo/eas-json/package.json').version, "eas-cli's @expo/eas-json is the build check's");
+  console.log(`eas-cli ${easCli.version}: the project's own, reading eas.json with @expo/eas-json ${easCliJson.version}`);
 }
 
 /**
@@ -195,6 +209,21 @@ async function checkBuildProfiles() {
   );
 }
 
+// From Android 12 allowBackup="false" stops the cloud backup only: the rules must keep every
+// domain out of the cloud backup and the device-to-device transfer alike.
+function checkDataExtractionRules(main, manifest) {
+  const rulesName = /<application [^>]*android:dataExtractionRules="@xml\/([a-z_]+)"/.exec(manifest)?.[1];
+  assert.ok(rulesName, 'the application names its data extraction rules');
+  const rules = readFileSync(join(main, 'res', 'xml', `${rulesName}.xml`), 'utf8');
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}>([^]*?)</${section}>`).exec(rules)?.[1];
+    assert.ok(body !== undefined, `the rules have a ${section} section`);
+    assert.doesNotMatch(body, /<include\b/, `${section}: nothing included`);
+    const excluded = [...body.matchAll(/<exclude domain="([a-z_]+)" path="\." \/>/g)].map(([, domain]) => domain).sort();
+    assert.deepEqual(excluded, EXTRACTION_DOMAINS, `${section}: every domain excluded whole`);
+  }
+}
+
 // Icon, splash, theme colours and version: the console's own, not Expo's placeholders.
 function checkIdentity(main, config, versionCode) {
   const res = join(main, 'res');
@@ -230,8 +259,11 @@ function checkIdentity(main, config, versionCode) {
   }
 
   const buildGradle = readFileSync(join(main, '..', '..', 'build.gradle'), 'utf8');
-  assert.equal(config.version, `1.0.0 (${new URL(adminBaseUrl(env.ADMIN_HOST)).host})`, 'the version names the admin host');
-  assert.ok(buildGradle.includes(`\n        versionName "${config.version}"\n`), 'the version name is the version');
+  // The config and the native project are made a moment apart, each naming its own minute.
+  const host = new URL(adminBaseUrl(env.ADMIN_HOST)).host.replaceAll('.', '\\.');
+  const version = `1\\.0\\.0 \\(${host}\\), built \\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d UTC`;
+  assert.match(config.version, new RegExp(`^${version}$`), 'the version names the admin host and when it was built');
+  assert.match(buildGradle, new RegExp(`\\n {8}versionName "${version}"\\n`), 'the version name is the version');
   assert.match(buildGradle, new RegExp(`\\n\\s*versionCode ${versionCode}\\n`), 'the version code');
 }
 

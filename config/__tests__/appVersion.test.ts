@@ -1,13 +1,15 @@
 import { versionCode, versionName } from '../appVersion';
 
 describe('version name', () => {
+  const builtAt = new Date('2026-12-20T14:04:59.900Z');
+
   it.each<[string | undefined, string]>([
-    ['https://quillbrook.example.com/admin/', '1.0.0 (quillbrook.example.com)'],
-    ['https://192.168.1.20:8443/admin/', '1.0.0 (192.168.1.20:8443)'],
-    ['https://[2001:db8::1]/admin/', '1.0.0 ([2001:db8::1])'],
+    ['https://quillbrook.example.com/admin/', '1.0.0 (quillbrook.example.com), built 2026-12-20 14:04 UTC'],
+    ['https://192.168.1.20:8443/admin/', '1.0.0 (192.168.1.20:8443), built 2026-12-20 14:04 UTC'],
+    ['https://[2001:db8::1]/admin/', '1.0.0 ([2001:db8::1]), built 2026-12-20 14:04 UTC'],
     [undefined, '1.0.0'],
   ])('for %j is %j', (baseUrl, name) => {
-    expect(versionName(baseUrl)).toBe(name);
+    expect(versionName(baseUrl, builtAt)).toBe(name);
   });
 });
 
