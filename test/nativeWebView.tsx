@@ -13,8 +13,9 @@
 // - A certificate error is cancelled: nothing commits. On the console's own loads it is reported
 //   as a load error; on a navigation the page started, as a sub-resource error only.
 // - Navigations the page starts, server redirects and sub-frames' non-http(s) navigations are
-//   offered for a decision through the messaging module; POST forms, loadUrl, reload and back are
-//   not. An answer that comes later than 250 ms is dropped and the navigation allowed; a decision
+//   offered for a decision through the messaging module (RNCWebViewClient.java:136, whatever
+//   Android offers it); POST forms (Android never calls shouldOverrideUrlLoading for a POST),
+//   loadUrl, reload and back are not. An answer that comes later than 250 ms is dropped and the navigation allowed; a decision
 //   for a redirect an inline script makes can overtake its own document's history update.
 // - Progress carries the URL shown, so it can come before the new document's start
 //   (RNCWebChromeClient.java:126, webView.getUrl()).
@@ -24,6 +25,9 @@
 //   A 204 answer commits nothing either: Chromium aborts it, and the web view's compatibility
 //   finish for an aborted navigation (RNCWebViewClient.java:50) comes before that progress.
 // - loadUrl of the URL shown is a reload: no new history entry.
+// - The page's messages go out at once (RNCWebView.java:449, mWebView.post, then the messaging
+//   module's direct call at :366), ahead of the history update of a pushState made after them.
+//   Where the host injects its page hooks, each pushState and replaceState is announced so.
 // - Every native step is its own UI frame: commands the JavaScript side sends land `commandLag`
 //   steps later, at any point of a load, never within the step that caused them.
 
@@ -31,6 +35,7 @@ import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
+import { historyChangeMessage, PAGE_HOOKS_SCRIPT } from '../console/core/pageHooks';
 import nativeModule from './nativeWebViewModule';
 
 type Handler = ((event: SyntheticEvent) => void) | undefined;
@@ -38,6 +43,7 @@ type Handler = ((event: SyntheticEvent) => void) | undefined;
 interface NativeWebViewProps {
   newSource?: { uri?: string };
   messagingModuleName?: string;
+  injectedJavaScriptBeforeContentLoaded?: string;
   onLoadingStart?: Handler;
   onLoadingFinish?: Handler;
   onLoadingError?: Handler;
@@ -96,7 +102,6 @@ interface InFlight {
   since: number;
   committed: boolean;
   initiator: Initiator;
-  posted: boolean;
 }
 
 interface Step {
@@ -176,11 +181,6 @@ export class NativeWebViewStandIn {
     });
   }
 
-  /** A POST form's answer is awaited: nothing tells its commit from a pushState meanwhile. */
-  get postAwaited(): boolean {
-    return this.inFlight?.posted === true && !this.inFlight.committed;
-  }
-
   /** Since when a load has been under way, committed or not. */
   get loadingSince(): number | undefined {
     return this.inFlight?.since;
@@ -235,7 +235,7 @@ export class NativeWebViewStandIn {
     this.act(() => {
       if (!this.showsPage()) return;
       const answer = this.site(url);
-      this.start(url, { sameEntry: false, initiator: 'page', posted: true, answer: answer === 'atOnce' || answer === 'staleProgress' ? 'page' : answer });
+      this.start(url, { sameEntry: false, initiator: 'page', answer: answer === 'atOnce' || answer === 'staleProgress' ? 'page' : answer });
     });
   }
 
@@ -252,13 +252,28 @@ export class NativeWebViewStandIn {
   pushState(url: string): void {
     this.act(() => {
       if (!this.showsPage()) return;
-      if (url === this.url && this.progress !== 100) {
-        this.changeFragment(url);
-        return;
-      }
-      this.pushEntry(url);
-      this.historyUpdated(url);
+      this.historyChange(url);
     });
+  }
+
+  private deliver(data: unknown): void {
+    this.messagingModule().onMessage({ nativeEvent: this.event({ data }), messagingModuleName: this.props.messagingModuleName });
+  }
+
+  /** The host's hooks, where it injects them, announce a pushState or replaceState before it is made. */
+  private announce(url: string): void {
+    if (this.props.injectedJavaScriptBeforeContentLoaded?.includes(PAGE_HOOKS_SCRIPT)) this.deliver(historyChangeMessage(url));
+  }
+
+  /** A pushState of the page's script. */
+  private historyChange(url: string): void {
+    this.announce(url);
+    if (url === this.url && this.progress !== 100) {
+      this.changeFragment(url);
+      return;
+    }
+    this.pushEntry(url);
+    this.historyUpdated(url);
   }
 
   /** A frame in the page shown asks to open a non-http(s) address: offered for a decision, nothing more. */
@@ -268,7 +283,7 @@ export class NativeWebViewStandIn {
 
   /** What the page sent through window.ReactNativeWebView.postMessage. */
   postMessage(data: unknown): void {
-    this.act(() => this.messagingModule().onMessage({ nativeEvent: this.event({ data }), messagingModuleName: this.props.messagingModuleName }));
+    this.act(() => this.deliver(data));
   }
 
   renderProcessGone(didCrash = true): void {
@@ -313,12 +328,12 @@ export class NativeWebViewStandIn {
   }
 
   /** onPageStarted, then, a step at a time, whatever the site answers. */
-  private start(url: string, options: { sameEntry: boolean; initiator: Initiator; posted?: boolean; answer?: Answer; back?: boolean; redirects?: number }): void {
+  private start(url: string, options: { sameEntry: boolean; initiator: Initiator; answer?: Answer; back?: boolean; redirects?: number }): void {
     this.stop();
     this.steps = this.steps.filter(({ navigation }) => navigation === undefined || navigation !== this.failing);
     this.failing = undefined;
     navigationIds += 1;
-    const inFlight: InFlight = { id: navigationIds, url, since: Date.now(), committed: false, initiator: options.initiator, posted: options.posted === true };
+    const inFlight: InFlight = { id: navigationIds, url, since: Date.now(), committed: false, initiator: options.initiator };
     this.inFlight = inFlight;
     this.startedSinceCommit.push(url);
     this.lastLoadFailed = false;
@@ -439,13 +454,11 @@ export class NativeWebViewStandIn {
     if (url === null) return;
     if (change === 'fragment') this.changeFragment(`${withoutFragment(url)}#top`);
     if (change === 'replaceSameUrl') {
+      this.announce(url);
       this.historyUpdated(url);
       this.pageFinished(url);
     }
-    if (change === 'pushState') {
-      this.pushEntry(`${withoutFragment(url)}${url.includes('?') ? '&' : '?'}view=today`);
-      this.historyUpdated(this.url ?? url);
-    }
+    if (change === 'pushState') this.historyChange(`${withoutFragment(url)}${url.includes('?') ? '&' : '?'}view=today`);
   }
 
   private changeFragment(url: string): void {

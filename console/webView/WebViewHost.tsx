@@ -8,6 +8,7 @@ import RNCWebView, { Commands, type NativeProps } from 'react-native-webview/src
 
 import { createAndroidLoadEvents } from './androidWebViewEvents';
 import { CONSOLE_FORWARDING_SCRIPT, readConsoleMessage } from '../core/consoleMessages';
+import { PAGE_HOOKS_SCRIPT, readHistoryChange } from '../core/pageHooks';
 import { errorPageFor } from '../core/urls';
 import { USER_AGENT } from '../core/userAgent';
 import type { WebViewController, WebViewEvents } from '../core/WebViewController';
@@ -20,6 +21,8 @@ const ERROR_PAGE_URL = 'file:///android_asset/error.html';
 // Every link, whatever its scheme, reaches the page's own decision: the component would
 // otherwise hand links outside this list to the operating system (dialler, mail, other apps).
 const ALL_ORIGINS = ['*'];
+
+const INJECTED_BEFORE_CONTENT = `${PAGE_HOOKS_SCRIPT}\n${CONSOLE_FORWARDING_SCRIPT}`;
 
 export const WebViewHost = memo(function WebViewHost({ initialUrl, events }: WebViewHostProps) {
   const [source] = useState(() => ({ uri: initialUrl }));
@@ -37,7 +40,7 @@ export const WebViewHost = memo(function WebViewHost({ initialUrl, events }: Web
       nativeConfig={bridge.nativeConfig}
       originWhitelist={ALL_ORIGINS}
       {...bridge.handlers}
-      injectedJavaScriptBeforeContentLoaded={CONSOLE_FORWARDING_SCRIPT}
+      injectedJavaScriptBeforeContentLoaded={INJECTED_BEFORE_CONTENT}
       userAgent={USER_AGENT}
       javaScriptEnabled
       javaScriptCanOpenWindowsAutomatically={false}
@@ -130,8 +133,13 @@ function createBridge(events: WebViewEvents, initialUrl: string) {
       loadEvents.onProgress(progress);
       events.onProgressChanged(Math.round(progress * 100));
     },
-    // The component has no console event: the injected script forwards console calls here.
+    // The component has no console event: the injected scripts forward console calls and history changes here.
     onMessage: ({ nativeEvent: { data } }: WebViewMessageEvent) => {
+      const historyChange = readHistoryChange(data);
+      if (historyChange !== undefined) {
+        loadEvents.sameDocumentAnnounced(historyChange);
+        return;
+      }
       const message = readConsoleMessage(data);
       if (message) events.onConsoleMessage(message.text, message.level);
     },

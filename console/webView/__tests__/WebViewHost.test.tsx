@@ -379,6 +379,26 @@ describe('what a tablet does that the console must hold under', () => {
     expect(webView.loads.filter((url) => url === ORDERS_URL)).toHaveLength(3);
   });
 
+  it('a pushState while a POST form’s answer is awaited is no document: the answer is', async () => {
+    const SETTINGS_URL = `${BASE_URL}settings`;
+    const QUICK_CLOSE_URL = `${BASE_URL}orvanta/temporaryschedules/quickclose`;
+    const { webView, page, stream } = await renderHost(site({ [QUICK_CLOSE_URL]: { after: 2_000, then: 'page' } }));
+    await act(async () => webView.followLink(SETTINGS_URL));
+    await wait(0);
+    stream.length = 0;
+
+    await act(async () => webView.submitForm(QUICK_CLOSE_URL));
+    await act(async () => webView.pushState(`${SETTINGS_URL}?saved=1`));
+    await wait(2_000);
+
+    expect(stream).toEqual([
+      ['onUpdateVisitedHistory', `${SETTINGS_URL}?saved=1`],
+      ['onLoadStart', QUICK_CLOSE_URL],
+      ['onLoadStop', QUICK_CLOSE_URL],
+    ]);
+    expect(page.getSnapshot()).toMatchObject({ currentUrl: QUICK_CLOSE_URL, isLoading: false });
+  });
+
   it('a refusal while a replacement is on its way keeps the history clear for when it commits', async () => {
     const { controller, webView } = await renderHost(site({ [MENU_URL]: { after: 2_000, then: 'page' } }));
     await act(async () => webView.followLink(EDIT_URL));
