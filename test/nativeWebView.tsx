@@ -25,6 +25,12 @@
 //   A 204 answer commits nothing either: Chromium aborts it, and the web view's compatibility
 //   finish for an aborted navigation (RNCWebViewClient.java:50) comes before that progress.
 // - loadUrl of the URL shown is a reload: no new history entry.
+// - A page that set a leave question (`beforeunload`, after staff touched it) holds every load that
+//   leaves its document behind Android's own "Leave site?" dialog: RNCWebChromeClient does not
+//   override onJsBeforeUnload (RNCWebChromeClient.java:36, not among its overrides), so the
+//   web view shows its default one. Nothing of the load happens until it is answered; "Stay"
+//   drops it. injectJavaScript (RNCWebView.java:281, evaluateJavascript) reaches the page before
+//   a load sent after it, so the host's hooks, where injected, can let the page go unasked.
 // - The page's messages go out at once (RNCWebView.java:449, mWebView.post, then the messaging
 //   module's direct call at :366), ahead of the history update of a pushState made after them.
 //   Where the host injects its page hooks, each pushState and replaceState is announced so.
@@ -35,7 +41,7 @@ import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
-import { historyChangeMessage, PAGE_HOOKS_SCRIPT } from '../console/core/pageHooks';
+import { historyChangeMessage, LEAVE_WITHOUT_ASKING_SCRIPT, PAGE_HOOKS_SCRIPT } from '../console/core/pageHooks';
 import nativeModule from './nativeWebViewModule';
 
 type Handler = ((event: SyntheticEvent) => void) | undefined;
@@ -146,6 +152,10 @@ export class NativeWebViewStandIn {
   readonly endedWithoutPage: { url: string; at: number; commands: number }[] = [];
   /** The loads that failed (connection, certificate), with the time. */
   readonly failures: { url: string; at: number }[] = [];
+  /** Android's "Leave site?" dialog is up, holding this navigation. */
+  private leaveQuestion: (() => void) | undefined;
+  /** The document shown asks before it is left: `released` once the host's hooks let it go unasked. */
+  private asksBeforeLeaving: { document: number; released: boolean } | undefined;
   /** Where the navigations started since the last commit went. */
   startedSinceCommit: string[] = [];
   history: string[] = [];
@@ -201,10 +211,20 @@ export class NativeWebViewStandIn {
     void Promise.resolve().then(() => this.command('source', [url]));
   }
 
+  /** "Leave site?" is shown. */
+  get asksToLeave(): boolean {
+    return this.leaveQuestion !== undefined;
+  }
+
   /** A command from the JavaScript side: it lands on a later UI frame. */
   command(name: string, args: unknown[]): void {
     const run = () => {
       this.commands.push({ name, args, at: Date.now() });
+      if (name === 'injectJavaScript') this.injected(String(args[0]));
+      if (['source', 'loadUrl', 'reload', 'goBack'].includes(name) && this.heldByLeaveQuestion(run, name === 'goBack')) {
+        this.commands.pop();
+        return;
+      }
       if (name === 'source') this.start(String(args[0]), { sameEntry: false, initiator: 'console' });
       if (name === 'loadUrl') this.loadUrl(String(args[0]));
       if (name === 'reload' && this.url !== null) this.start(this.url, { sameEntry: true, initiator: 'console' });
@@ -221,6 +241,25 @@ export class NativeWebViewStandIn {
   }
 
   // What the page and its staff do.
+
+  /** The page shown sets a leave question (a form with unsaved changes), and staff have touched it. */
+  setLeaveQuestion(): void {
+    this.act(() => {
+      if (this.showsPage()) this.asksBeforeLeaving = { document: this.entryDocuments[this.index], released: false };
+    });
+  }
+
+  /** Staff answer "Leave site?": "Leave" goes on with the load held, "Stay" drops it. */
+  answerLeaveQuestion(leave: boolean): void {
+    this.act(() => {
+      const held = this.leaveQuestion;
+      this.leaveQuestion = undefined;
+      if (held && leave) {
+        this.asksBeforeLeaving = undefined;
+        held();
+      }
+    });
+  }
 
   /** A link, a script navigation or a target=_blank link: offered for a decision first. */
   followLink(url: string): void {
@@ -296,6 +335,21 @@ export class NativeWebViewStandIn {
   }
 
   // The native side.
+
+  /** Whether the load `run` must wait for "Leave site?"; going back within the document leaves nothing. */
+  private heldByLeaveQuestion(run: () => void, back: boolean): boolean {
+    const asks = this.asksBeforeLeaving;
+    if (this.leaveQuestion || !asks || asks.released || asks.document !== this.entryDocuments[this.index]) return this.leaveQuestion !== undefined;
+    if (back && this.entryDocuments[this.index - 1] === asks.document) return false;
+    this.leaveQuestion = run;
+    return true;
+  }
+
+  /** What the host's script does in the page: its hooks, where injected, let the page go unasked. */
+  private injected(script: string): void {
+    const hooked = this.props.injectedJavaScriptBeforeContentLoaded?.includes(PAGE_HOOKS_SCRIPT) === true;
+    if (hooked && script === LEAVE_WITHOUT_ASKING_SCRIPT && this.asksBeforeLeaving) this.asksBeforeLeaving.released = true;
+  }
 
   private loadUrl(url: string): void {
     this.start(url, { sameEntry: url === this.url, initiator: 'console' });

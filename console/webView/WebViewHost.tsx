@@ -8,7 +8,7 @@ import RNCWebView, { Commands, type NativeProps } from 'react-native-webview/src
 
 import { createAndroidLoadEvents } from './androidWebViewEvents';
 import { CONSOLE_FORWARDING_SCRIPT, readConsoleMessage } from '../core/consoleMessages';
-import { PAGE_HOOKS_SCRIPT, readHistoryChange } from '../core/pageHooks';
+import { LEAVE_WITHOUT_ASKING_SCRIPT, PAGE_HOOKS_SCRIPT, readHistoryChange } from '../core/pageHooks';
 import { errorPageFor } from '../core/urls';
 import { USER_AGENT } from '../core/userAgent';
 import type { WebViewController, WebViewEvents } from '../core/WebViewController';
@@ -113,6 +113,7 @@ function createBridge(events: WebViewEvents, initialUrl: string) {
     loadErrorPage: (failedUrl) => loadUrl(errorPageFor(ERROR_PAGE_URL, failedUrl)),
     errorPageUrl: ERROR_PAGE_URL,
     stopLoading: () => command(loadEvents.stopped, (view) => Commands.stopLoading(view)),
+    leaveWithoutAsking: () => command(() => undefined, (view) => Commands.injectJavaScript(view, LEAVE_WITHOUT_ASKING_SCRIPT)),
     canGoBack: () => Promise.resolve(canGoBack),
     // Any document: the entry before may be another document or the same one.
     goBack: () => command(() => loadEvents.requested(undefined), (view) => Commands.goBack(view)),

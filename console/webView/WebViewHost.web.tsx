@@ -7,6 +7,7 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 
 import { CONSOLE_FORWARDING_SCRIPT, readConsoleMessage } from '../core/consoleMessages';
+import { LEAVE_WITHOUT_ASKING_SCRIPT, PAGE_HOOKS_SCRIPT } from '../core/pageHooks';
 import { errorPageFor } from '../core/urls';
 import type { WebViewController, WebViewEvents } from '../core/WebViewController';
 import type { WebViewHostProps } from './WebViewHost.types';
@@ -99,6 +100,7 @@ function createFrameBridge(events: WebViewEvents, initialUrl: string) {
     loadErrorPage: (failedUrl) => controller.loadRequest(errorPageFor(errorPageUrl, failedUrl)),
     errorPageUrl,
     stopLoading: () => readableWindow()?.stop(),
+    leaveWithoutAsking: () => (readableWindow() as FrameRealm | undefined)?.eval(LEAVE_WITHOUT_ASKING_SCRIPT),
     canGoBack: async () => {
       const frameWindow = readableWindow();
       // A browser error page sits on top of the page before it.
@@ -126,6 +128,7 @@ function createFrameBridge(events: WebViewEvents, initialUrl: string) {
     hadDocument = true;
     ownRequestUrl = undefined;
     forwardConsole(frameWindow, events);
+    (frameWindow as FrameRealm).eval(PAGE_HOOKS_SCRIPT);
     keepNewWindowsInFrame(frameWindow);
     frameWindow.navigation?.addEventListener('navigate', (event) => onNavigate(event));
     frameWindow.navigation?.addEventListener('currententrychange', () => events.onUpdateVisitedHistory(frameWindow.location.href));

@@ -485,6 +485,49 @@ describe('what a tablet does that the console must hold under', () => {
     expect(webView.loads.filter((url) => url === ORDERS_URL)).toHaveLength(1);
   });
 
+  describe('a page that asks before it is left ("Leave site?")', () => {
+    const QUICK_CLOSE_URL = `${BASE_URL}orvanta/temporaryschedules/quickclose`;
+
+    it.each<[string, string, (page: MyHomePageState) => Promise<void>]>([
+      ['the return to the orders list', EDIT_URL, () => wait(5 * 60_000)],
+      [
+        'the reload when the network comes back',
+        ORDERS_URL,
+        async (page) => {
+          await act(async () => page.onNetworkReport({ isConnected: false, isInternetReachable: false }));
+          await wait(60_000);
+          await act(async () => page.onNetworkReport({ isConnected: true, isInternetReachable: true }));
+        },
+      ],
+    ])('holds no load of the console’s own: %s', async (_name, shown, unattended) => {
+      const { webView, page } = await renderHost(site({}));
+      if (shown !== ORDERS_URL) await act(async () => webView.followLink(shown));
+      await act(async () => webView.setLeaveQuestion());
+      const loadsBefore = webView.loads.length;
+
+      await unattended(page);
+      await wait(0);
+
+      expect(webView.asksToLeave).toBe(false);
+      expect(webView.loads.length).toBeGreaterThan(loadsBefore);
+      expect(webView.finished.at(-1)?.url).toBe(ORDERS_URL);
+      expect(page.getSnapshot()).toMatchObject({ currentUrl: ORDERS_URL, isLoading: false });
+    });
+
+    it('may ask staff who pressed a button, and their answer goes', async () => {
+      const { webView, page } = await renderHost(site({}));
+      await act(async () => webView.followLink(EDIT_URL));
+      await act(async () => webView.setLeaveQuestion());
+
+      await act(async () => page.onQuickClosePress());
+      expect(webView.asksToLeave).toBe(true);
+      await act(async () => webView.answerLeaveQuestion(true));
+
+      expect(webView.url).toBe(QUICK_CLOSE_URL);
+      expect(page.getSnapshot().isLoading).toBe(false);
+    });
+  });
+
   it('the indicator shows from the tap on a link to a slow page, before anything commits', async () => {
     const { webView, page } = await renderHost(site({ [EDIT_URL]: { after: 30_000, then: 'page' } }));
 
