@@ -315,6 +315,19 @@ export class NativeWebViewStandIn {
     this.historyUpdated(url);
   }
 
+  /**
+   * A frame of the page shown loads after the page finished (an ad, a chat, a tracking frame):
+   * only its progress comes, with the page's URL (RNCWebChromeClient.java:124-126, onProgressChanged
+   * and webView.getUrl()); `finishes` false for one that keeps loading (a long poll).
+   */
+  frameLoadsLate(finishes = true): void {
+    this.act(() => {
+      if (!this.showsPage() || this.inFlight) return;
+      this.setProgress(30);
+      this.steps.push({ run: () => this.setProgress(finishes ? 100 : 80) });
+    });
+  }
+
   /** A frame in the page shown asks to open a non-http(s) address: offered for a decision, nothing more. */
   subFrameNavigates(url = SUB_FRAME_URL): void {
     this.act(() => this.showsPage() && this.decide(url));

@@ -183,6 +183,27 @@ describe('a refused page the web view shows without asking', () => {
   });
 });
 
+it('gives the native view the settings a counter console needs', async () => {
+  const { webView } = await renderHost();
+
+  expect(webView.props).toMatchObject({
+    // Order alerts play without a tap.
+    mediaPlaybackRequiresUserAction: false,
+    setBuiltInZoomControls: false,
+    setDisplayZoomControls: false,
+    setSupportMultipleWindows: false,
+    javaScriptCanOpenWindowsAutomatically: false,
+    javaScriptEnabled: true,
+    domStorageEnabled: true,
+    thirdPartyCookiesEnabled: true,
+    incognito: false,
+    cacheEnabled: true,
+    cacheMode: 'LOAD_DEFAULT',
+    // The whole header, as the site and firewalls know the tablets by it.
+    userAgent: 'QuillbrookRestaurantApp',
+  });
+});
+
 describe('web view controller', () => {
   it('loads a requested URL, and the error page from the app assets naming the failed page', async () => {
     const { controller, webView } = await renderHost();
@@ -526,6 +547,23 @@ describe('what a tablet does that the console must hold under', () => {
       expect(webView.url).toBe(QUICK_CLOSE_URL);
       expect(page.getSnapshot().isLoading).toBe(false);
     });
+  });
+
+  it.each([
+    ['that finishes', true],
+    ['that keeps loading', false],
+  ])('a frame loading after its page finished, %s, leaves the page and its return alone', async (_name, finishes) => {
+    const { webView, page } = await renderHost(site({}));
+    await act(async () => webView.followLink(EDIT_URL));
+    await wait(60_000);
+
+    await act(async () => webView.frameLoadsLate(finishes));
+    await wait(3 * 60_000);
+
+    expect(webView.loads).toEqual([ORDERS_URL]);
+    expect(page.getSnapshot()).toMatchObject({ currentUrl: EDIT_URL, isLoading: false, isRetrying: false });
+    await wait(60_000 + 1);
+    expect(webView.loads).toEqual([ORDERS_URL, ORDERS_URL]);
   });
 
   it('the indicator shows from the tap on a link to a slow page, before anything commits', async () => {
