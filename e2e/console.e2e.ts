@@ -307,6 +307,41 @@ describe('left alone', () => {
     assert.equal(loads(), before + 1);
   });
 
+  describe('on a page that asks before it is left ("Leave site?")', () => {
+    /** Every dialog the page raised, by type; each is dismissed, as nobody at the counter answers. */
+    let dialogs: string[];
+
+    beforeEach(async () => {
+      dialogs = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.type());
+        void dialog.dismiss();
+      });
+      await openConsole();
+      await page.mainFrame().childFrames()[0].evaluate(() => window.location.assign('/admin/tests/unsaved'));
+      await site().getByRole('heading', { name: 'Unsaved note' }).waitFor();
+      await page.getByTestId('loading-indicator').waitFor({ state: 'detached' });
+      await site().getByRole('textbox').click();
+      await site().getByRole('textbox').pressSequentially('Table 4: no nuts');
+    });
+
+    it('goes back to the orders list unasked', async () => {
+      await page.clock.fastForward('05:01');
+
+      await page.getByText('Quick Close').waitFor();
+      assert.equal(frameUrl(), url('/admin/orders'));
+      assert.deepEqual(dialogs, []);
+    });
+
+    it('asks staff who press a button, and stays when they stay', async () => {
+      await page.getByText('Orders List').click();
+
+      await eventually(() => dialogs.length > 0);
+      assert.deepEqual(dialogs, ['beforeunload']);
+      assert.equal(frameUrl(), url('/admin/tests/unsaved'));
+    });
+  });
+
   const RETRYING = 'The page did not load. Trying again…';
   /** The page's clock, which the test moves on. */
   const now = () => page.evaluate(() => Date.now());

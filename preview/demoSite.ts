@@ -142,6 +142,23 @@ function quickClose(): DemoResponse {
   );
 }
 
+// A note with unsaved changes: once staff type, leaving asks "Leave site?", as the site's editors do.
+function unsavedNote(): DemoResponse {
+  return page(
+    'Unsaved note',
+    `<label>Kitchen note <textarea id="note"></textarea></label>
+<script>
+  document.getElementById('note').addEventListener('input', function () {
+    window.addEventListener('beforeunload', function (event) {
+      event.preventDefault();
+      event.returnValue = '';
+    });
+    window.onbeforeunload = function () { return 'The note is not saved.'; };
+  }, { once: true });
+</script>`,
+  );
+}
+
 // A hostile page: each control tries to take the site out of the console's frame. Pages under
 // /admin/ may open in the frame; everything else must be refused, with the console left as it was.
 function escapeAttempts(): DemoResponse {
@@ -316,6 +333,8 @@ export function demoSite(
       return escapeAttemptsInnerFrame();
     case '/admin/tests/console':
       return consoleMessages();
+    case '/admin/tests/unsaved':
+      return unsavedNote();
     case '/admin/tests/redirect':
       // Wherever it is told, as a site's sign-in or payment hand-off does.
       return redirect(query.get('to') ?? '/admin/orders', 302);

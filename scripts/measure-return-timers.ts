@@ -25,6 +25,7 @@ const controller: WebViewController = {
   loadErrorPage: () => undefined,
   errorPageUrl: 'file:///android_asset/error.html',
   stopLoading: () => undefined,
+  leaveWithoutAsking: () => undefined,
   canGoBack: () => Promise.resolve(false),
   goBack: () => undefined,
 };

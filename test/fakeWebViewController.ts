@@ -11,6 +11,7 @@ export function fakeWebViewController(canGoBack = false) {
     loadErrorPage: jest.fn((_failedUrl: string) => undefined),
     errorPageUrl: 'file:///android_asset/error.html',
     stopLoading: jest.fn(),
+    leaveWithoutAsking: jest.fn(),
     canGoBack: jest.fn(() => Promise.resolve(canGoBack)),
     goBack: jest.fn(),
   } satisfies WebViewController;

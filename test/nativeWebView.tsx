@@ -13,8 +13,9 @@
 // - A certificate error is cancelled: nothing commits. On the console's own loads it is reported
 //   as a load error; on a navigation the page started, as a sub-resource error only.
 // - Navigations the page starts, server redirects and sub-frames' non-http(s) navigations are
-//   offered for a decision through the messaging module; POST forms, loadUrl, reload and back are
-//   not. An answer that comes later than 250 ms is dropped and the navigation allowed; a decision
+//   offered for a decision through the messaging module (RNCWebViewClient.java:136, whatever
+//   Android offers it); POST forms (Android never calls shouldOverrideUrlLoading for a POST),
+//   loadUrl, reload and back are not. An answer that comes later than 250 ms is dropped and the navigation allowed; a decision
 //   for a redirect an inline script makes can overtake its own document's history update.
 // - Progress carries the URL shown, so it can come before the new document's start
 //   (RNCWebChromeClient.java:126, webView.getUrl()).
@@ -24,6 +25,15 @@
 //   A 204 answer commits nothing either: Chromium aborts it, and the web view's compatibility
 //   finish for an aborted navigation (RNCWebViewClient.java:50) comes before that progress.
 // - loadUrl of the URL shown is a reload: no new history entry.
+// - A page that set a leave question (`beforeunload`, after staff touched it) holds every load that
+//   leaves its document behind Android's own "Leave site?" dialog: RNCWebChromeClient does not
+//   override onJsBeforeUnload (RNCWebChromeClient.java:36, not among its overrides), so the
+//   web view shows its default one. Nothing of the load happens until it is answered; "Stay"
+//   drops it. injectJavaScript (RNCWebView.java:281, evaluateJavascript) reaches the page before
+//   a load sent after it, so the host's hooks, where injected, can let the page go unasked.
+// - The page's messages go out at once (RNCWebView.java:449, mWebView.post, then the messaging
+//   module's direct call at :366), ahead of the history update of a pushState made after them.
+//   Where the host injects its page hooks, each pushState and replaceState is announced so.
 // - Every native step is its own UI frame: commands the JavaScript side sends land `commandLag`
 //   steps later, at any point of a load, never within the step that caused them.
 
@@ -31,6 +41,7 @@ import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
+import { historyChangeMessage, LEAVE_WITHOUT_ASKING_SCRIPT, PAGE_HOOKS_SCRIPT } from '../console/core/pageHooks';
 import nativeModule from './nativeWebViewModule';
 
 type Handler = ((event: SyntheticEvent) => void) | undefined;
@@ -38,6 +49,7 @@ type Handler = ((event: SyntheticEvent) => void) | undefined;
 interface NativeWebViewProps {
   newSource?: { uri?: string };
   messagingModuleName?: string;
+  injectedJavaScriptBeforeContentLoaded?: string;
   onLoadingStart?: Handler;
   onLoadingFinish?: Handler;
   onLoadingError?: Handler;
@@ -96,7 +108,6 @@ interface InFlight {
   since: number;
   committed: boolean;
   initiator: Initiator;
-  posted: boolean;
 }
 
 interface Step {
@@ -141,6 +152,10 @@ export class NativeWebViewStandIn {
   readonly endedWithoutPage: { url: string; at: number; commands: number }[] = [];
   /** The loads that failed (connection, certificate), with the time. */
   readonly failures: { url: string; at: number }[] = [];
+  /** Android's "Leave site?" dialog is up, holding this navigation. */
+  private leaveQuestion: (() => void) | undefined;
+  /** The document shown asks before it is left: `released` once the host's hooks let it go unasked. */
+  private asksBeforeLeaving: { document: number; released: boolean } | undefined;
   /** Where the navigations started since the last commit went. */
   startedSinceCommit: string[] = [];
   history: string[] = [];
@@ -176,11 +191,6 @@ export class NativeWebViewStandIn {
     });
   }
 
-  /** A POST form's answer is awaited: nothing tells its commit from a pushState meanwhile. */
-  get postAwaited(): boolean {
-    return this.inFlight?.posted === true && !this.inFlight.committed;
-  }
-
   /** Since when a load has been under way, committed or not. */
   get loadingSince(): number | undefined {
     return this.inFlight?.since;
@@ -201,10 +211,20 @@ export class NativeWebViewStandIn {
     void Promise.resolve().then(() => this.command('source', [url]));
   }
 
+  /** "Leave site?" is shown. */
+  get asksToLeave(): boolean {
+    return this.leaveQuestion !== undefined;
+  }
+
   /** A command from the JavaScript side: it lands on a later UI frame. */
   command(name: string, args: unknown[]): void {
     const run = () => {
       this.commands.push({ name, args, at: Date.now() });
+      if (name === 'injectJavaScript') this.injected(String(args[0]));
+      if (['source', 'loadUrl', 'reload', 'goBack'].includes(name) && this.heldByLeaveQuestion(run, name === 'goBack')) {
+        this.commands.pop();
+        return;
+      }
       if (name === 'source') this.start(String(args[0]), { sameEntry: false, initiator: 'console' });
       if (name === 'loadUrl') this.loadUrl(String(args[0]));
       if (name === 'reload' && this.url !== null) this.start(this.url, { sameEntry: true, initiator: 'console' });
@@ -222,6 +242,25 @@ export class NativeWebViewStandIn {
 
   // What the page and its staff do.
 
+  /** The page shown sets a leave question (a form with unsaved changes), and staff have touched it. */
+  setLeaveQuestion(): void {
+    this.act(() => {
+      if (this.showsPage()) this.asksBeforeLeaving = { document: this.entryDocuments[this.index], released: false };
+    });
+  }
+
+  /** Staff answer "Leave site?": "Leave" goes on with the load held, "Stay" drops it. */
+  answerLeaveQuestion(leave: boolean): void {
+    this.act(() => {
+      const held = this.leaveQuestion;
+      this.leaveQuestion = undefined;
+      if (held && leave) {
+        this.asksBeforeLeaving = undefined;
+        held();
+      }
+    });
+  }
+
   /** A link, a script navigation or a target=_blank link: offered for a decision first. */
   followLink(url: string): void {
     this.act(() => {
@@ -235,7 +274,7 @@ export class NativeWebViewStandIn {
     this.act(() => {
       if (!this.showsPage()) return;
       const answer = this.site(url);
-      this.start(url, { sameEntry: false, initiator: 'page', posted: true, answer: answer === 'atOnce' || answer === 'staleProgress' ? 'page' : answer });
+      this.start(url, { sameEntry: false, initiator: 'page', answer: answer === 'atOnce' || answer === 'staleProgress' ? 'page' : answer });
     });
   }
 
@@ -252,12 +291,40 @@ export class NativeWebViewStandIn {
   pushState(url: string): void {
     this.act(() => {
       if (!this.showsPage()) return;
-      if (url === this.url && this.progress !== 100) {
-        this.changeFragment(url);
-        return;
-      }
-      this.pushEntry(url);
-      this.historyUpdated(url);
+      this.historyChange(url);
+    });
+  }
+
+  private deliver(data: unknown): void {
+    this.messagingModule().onMessage({ nativeEvent: this.event({ data }), messagingModuleName: this.props.messagingModuleName });
+  }
+
+  /** The host's hooks, where it injects them, announce a pushState or replaceState before it is made. */
+  private announce(url: string): void {
+    if (this.props.injectedJavaScriptBeforeContentLoaded?.includes(PAGE_HOOKS_SCRIPT)) this.deliver(historyChangeMessage(url));
+  }
+
+  /** A pushState of the page's script. */
+  private historyChange(url: string): void {
+    this.announce(url);
+    if (url === this.url && this.progress !== 100) {
+      this.changeFragment(url);
+      return;
+    }
+    this.pushEntry(url);
+    this.historyUpdated(url);
+  }
+
+  /**
+   * A frame of the page shown loads after the page finished (an ad, a chat, a tracking frame):
+   * only its progress comes, with the page's URL (RNCWebChromeClient.java:124-126, onProgressChanged
+   * and webView.getUrl()); `finishes` false for one that keeps loading (a long poll).
+   */
+  frameLoadsLate(finishes = true): void {
+    this.act(() => {
+      if (!this.showsPage() || this.inFlight) return;
+      this.setProgress(30);
+      this.steps.push({ run: () => this.setProgress(finishes ? 100 : 80) });
     });
   }
 
@@ -268,7 +335,7 @@ export class NativeWebViewStandIn {
 
   /** What the page sent through window.ReactNativeWebView.postMessage. */
   postMessage(data: unknown): void {
-    this.act(() => this.messagingModule().onMessage({ nativeEvent: this.event({ data }), messagingModuleName: this.props.messagingModuleName }));
+    this.act(() => this.deliver(data));
   }
 
   renderProcessGone(didCrash = true): void {
@@ -281,6 +348,21 @@ export class NativeWebViewStandIn {
   }
 
   // The native side.
+
+  /** Whether the load `run` must wait for "Leave site?"; going back within the document leaves nothing. */
+  private heldByLeaveQuestion(run: () => void, back: boolean): boolean {
+    const asks = this.asksBeforeLeaving;
+    if (this.leaveQuestion || !asks || asks.released || asks.document !== this.entryDocuments[this.index]) return this.leaveQuestion !== undefined;
+    if (back && this.entryDocuments[this.index - 1] === asks.document) return false;
+    this.leaveQuestion = run;
+    return true;
+  }
+
+  /** What the host's script does in the page: its hooks, where injected, let the page go unasked. */
+  private injected(script: string): void {
+    const hooked = this.props.injectedJavaScriptBeforeContentLoaded?.includes(PAGE_HOOKS_SCRIPT) === true;
+    if (hooked && script === LEAVE_WITHOUT_ASKING_SCRIPT && this.asksBeforeLeaving) this.asksBeforeLeaving.released = true;
+  }
 
   private loadUrl(url: string): void {
     this.start(url, { sameEntry: url === this.url, initiator: 'console' });
@@ -313,12 +395,12 @@ export class NativeWebViewStandIn {
   }
 
   /** onPageStarted, then, a step at a time, whatever the site answers. */
-  private start(url: string, options: { sameEntry: boolean; initiator: Initiator; posted?: boolean; answer?: Answer; back?: boolean; redirects?: number }): void {
+  private start(url: string, options: { sameEntry: boolean; initiator: Initiator; answer?: Answer; back?: boolean; redirects?: number }): void {
     this.stop();
     this.steps = this.steps.filter(({ navigation }) => navigation === undefined || navigation !== this.failing);
     this.failing = undefined;
     navigationIds += 1;
-    const inFlight: InFlight = { id: navigationIds, url, since: Date.now(), committed: false, initiator: options.initiator, posted: options.posted === true };
+    const inFlight: InFlight = { id: navigationIds, url, since: Date.now(), committed: false, initiator: options.initiator };
     this.inFlight = inFlight;
     this.startedSinceCommit.push(url);
     this.lastLoadFailed = false;
@@ -439,13 +521,11 @@ export class NativeWebViewStandIn {
     if (url === null) return;
     if (change === 'fragment') this.changeFragment(`${withoutFragment(url)}#top`);
     if (change === 'replaceSameUrl') {
+      this.announce(url);
       this.historyUpdated(url);
       this.pageFinished(url);
     }
-    if (change === 'pushState') {
-      this.pushEntry(`${withoutFragment(url)}${url.includes('?') ? '&' : '?'}view=today`);
-      this.historyUpdated(this.url ?? url);
-    }
+    if (change === 'pushState') this.historyChange(`${withoutFragment(url)}${url.includes('?') ? '&' : '?'}view=today`);
   }
 
   private changeFragment(url: string): void {

@@ -247,6 +247,7 @@ export class MyHomePageState implements WebViewEvents {
     webView.stopLoading();
     void webView.canGoBack().then((canGoBack) => {
       if (canGoBack) {
+        webView.leaveWithoutAsking();
         this.ask('back', undefined);
         webView.goBack();
         return;
@@ -368,6 +369,8 @@ export class MyHomePageState implements WebViewEvents {
   private ask(by: Exclude<LoadOrigin, 'page'>, url: string | undefined): void {
     // The button followed the page attempted; given up for something else, it follows the page shown.
     const retryGivenUp = this.load.phase === 'retryWaiting' && by !== 'retry' && by !== 'refresh';
+    // A page's leave question may hold a press of staff, who are there; never the console's own load.
+    if (by !== 'staff' && by !== 'back') this.state.webView?.leaveWithoutAsking();
     this.move({ type: 'asked', by, url });
     this.retries.loadBegan();
     if (retryGivenUp) this.state.showOrdersButton = !this.isOrdersPageShown(this.state.currentUrl);
@@ -439,6 +442,7 @@ export class MyHomePageState implements WebViewEvents {
     const { webView } = this.state;
     const load = this.load;
     if (!webView || load.phase !== 'retryWaiting') return;
+    webView.leaveWithoutAsking();
     this.move(retryLoad(load, this.state.currentUrl));
     this.retries.loadBegan();
     this.rebuild();

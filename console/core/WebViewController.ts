@@ -15,6 +15,8 @@ export interface WebViewController {
   /** Where the bundled error page shows, as the web view reports it (before any query). */
   readonly errorPageUrl: string;
   stopLoading(): void;
+  /** The page shown leaves without asking staff ("Leave site?"): sent before a load nobody attends. */
+  leaveWithoutAsking(): void;
   canGoBack(): Promise<boolean>;
   goBack(): void;
 }

@@ -1,6 +1,7 @@
 // The script the console runs in each of the site's pages as it starts: the console forwarding,
-// and room at the page's end for the floating button.
+// the page hooks, and room at the page's end for the floating button.
 import { CONSOLE_FORWARDING_SCRIPT } from './consoleMessages';
+import { PAGE_HOOKS_SCRIPT } from './pageHooks';
 
 /** The floating button's height and its margin from the screen's bottom edge, in dp (CSS px). */
 export const FLOATING_BUTTON = { size: 72, margin: 24 } as const;
@@ -22,4 +23,4 @@ export const PAGE_END_ROOM_SCRIPT = `(function () {
 })();
 true;`;
 
-export const DOCUMENT_START_SCRIPT = `${CONSOLE_FORWARDING_SCRIPT}\n${PAGE_END_ROOM_SCRIPT}`;
+export const DOCUMENT_START_SCRIPT = `${PAGE_HOOKS_SCRIPT}\n${CONSOLE_FORWARDING_SCRIPT}\n${PAGE_END_ROOM_SCRIPT}`;

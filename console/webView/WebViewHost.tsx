@@ -9,6 +9,7 @@ import RNCWebView, { Commands, type NativeProps } from 'react-native-webview/src
 import { createAndroidLoadEvents } from './androidWebViewEvents';
 import { readConsoleMessage } from '../core/consoleMessages';
 import { DOCUMENT_START_SCRIPT } from '../core/documentStart';
+import { LEAVE_WITHOUT_ASKING_SCRIPT, readHistoryChange } from '../core/pageHooks';
 import { errorPageFor } from '../core/urls';
 import { USER_AGENT } from '../core/userAgent';
 import type { WebViewController, WebViewEvents } from '../core/WebViewController';
@@ -111,6 +112,7 @@ function createBridge(events: WebViewEvents, initialUrl: string) {
     loadErrorPage: (failedUrl) => loadUrl(errorPageFor(ERROR_PAGE_URL, failedUrl)),
     errorPageUrl: ERROR_PAGE_URL,
     stopLoading: () => command(loadEvents.stopped, (view) => Commands.stopLoading(view)),
+    leaveWithoutAsking: () => command(() => undefined, (view) => Commands.injectJavaScript(view, LEAVE_WITHOUT_ASKING_SCRIPT)),
     canGoBack: () => Promise.resolve(canGoBack),
     // Any document: the entry before may be another document or the same one.
     goBack: () => command(() => loadEvents.requested(undefined), (view) => Commands.goBack(view)),
@@ -131,8 +133,13 @@ function createBridge(events: WebViewEvents, initialUrl: string) {
       loadEvents.onProgress(progress);
       events.onProgressChanged(Math.round(progress * 100));
     },
-    // The component has no console event: the injected script forwards console calls here.
+    // The component has no console event: the injected scripts forward console calls and history changes here.
     onMessage: ({ nativeEvent: { data } }: WebViewMessageEvent) => {
+      const historyChange = readHistoryChange(data);
+      if (historyChange !== undefined) {
+        loadEvents.sameDocumentAnnounced(historyChange);
+        return;
+      }
       const message = readConsoleMessage(data);
       if (message) events.onConsoleMessage(message.text, message.level);
     },

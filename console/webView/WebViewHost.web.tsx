@@ -32,6 +32,8 @@ const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals 
 const FRAME_POLICY = "frame-src 'self'";
 
 type FrameRealm = Window & typeof globalThis;
+/** A page of the site after its hook ran (console/core/pageHooks.ts). */
+type HookedWindow = Window & { __quillbrookLeave?: () => void };
 
 export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
   // A page of this origin around this one is a console that was sent to the app's own address:
@@ -101,6 +103,8 @@ function createFrameBridge(events: WebViewEvents, initialUrl: string) {
     loadErrorPage: (failedUrl) => controller.loadRequest(errorPageFor(errorPageUrl, failedUrl)),
     errorPageUrl,
     stopLoading: () => readableWindow()?.stop(),
+    // The page's hook defined it, in the page, so a policy that forbids eval is no matter.
+    leaveWithoutAsking: () => (readableWindow() as HookedWindow | undefined)?.__quillbrookLeave?.(),
     canGoBack: async () => {
       const frameWindow = readableWindow();
       // A browser error page sits on top of the page before it.

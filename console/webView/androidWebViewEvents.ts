@@ -36,6 +36,12 @@ export interface Navigation {
   documentUrls: readonly string[];
   /** An awaited document finished without committing (a 204 answer): the web view's stop at 100 ends it. */
   finishedUncommitted?: string;
+  /**
+   * The page's script reported a pushState or replaceState to these, oldest first. Its message
+   * may overtake the history update of a document that committed before (the component sends
+   * messages at once and events on the next frame): an update for another address leaves them.
+   */
+  announced: readonly string[];
 }
 
 /** What the component and the host report, as the normaliser reads it. */
@@ -47,6 +53,7 @@ export type RawEvent =
   | { type: 'refused'; url: string }
   | { type: 'progressed'; fraction: number }
   | { type: 'historyUpdated'; url: string; loading: boolean }
+  | { type: 'sameDocumentAnnounced'; url: string }
   | { type: 'finished'; url: string }
   | { type: 'httpError'; url: string }
   | { type: 'failed'; url: string }
@@ -54,7 +61,7 @@ export type RawEvent =
 
 export type Output = ['onLoadStart' | 'onLoadStop' | 'onUpdateVisitedHistory' | 'onLoadError' | 'onLoadEndedWithoutPage', string] | ['clearHistory'];
 
-export const initialNavigation: Navigation = { shown: { phase: 'none' }, awaited: [], clearHistoryOn: undefined, unasked: false, documentUrls: [] };
+export const initialNavigation: Navigation = { shown: { phase: 'none' }, awaited: [], clearHistoryOn: undefined, unasked: false, documentUrls: [], announced: [] };
 
 const withoutFragment = (url: string) => url.split('#', 1)[0];
 
@@ -70,7 +77,7 @@ function isFragmentChange(shown: Shown, url: string): boolean {
 const settle = (shown: Shown): Shown => (shown.phase === 'arrivedAtOnce' ? { phase: 'settled', url: shown.url } : shown);
 
 /** What is still awaited once the entry at `index` has arrived or ended: the older ones went with it. */
-const after = (awaited: readonly Awaited[], index: number) => (index < 0 ? awaited : awaited.slice(index + 1));
+const after = <T>(awaited: readonly T[], index: number) => (index < 0 ? awaited : awaited.slice(index + 1));
 
 const indexOf = (awaited: readonly Awaited[], kind: Awaited['kind'], url?: string) =>
   awaited.findIndex((entry) => entry.kind === kind && (entry.kind === 'anyDocument' || entry.url === url));
@@ -145,6 +152,8 @@ export function transition(navigation: Navigation, event: RawEvent): { navigatio
       return progressed(navigation, event.fraction);
     case 'historyUpdated':
       return historyUpdated(navigation, event.url, event.loading);
+    case 'sameDocumentAnnounced':
+      return { navigation: { ...navigation, announced: [...navigation.announced, event.url] }, out: [] };
     case 'finished':
       return finished(navigation, event.url);
     case 'httpError': {
@@ -170,7 +179,7 @@ export function transition(navigation: Navigation, event: RawEvent): { navigatio
   }
 }
 
-function historyUpdated({ shown, awaited, clearHistoryOn, unasked, documentUrls }: Navigation, url: string, loading: boolean): { navigation: Navigation; out: Output[] } {
+function historyUpdated({ shown, awaited, clearHistoryOn, unasked, documentUrls, announced }: Navigation, url: string, loading: boolean): { navigation: Navigation; out: Output[] } {
   const out: Output[] = [];
   let clearOn = clearHistoryOn;
   // Also when the page failed and the web view's own error page stands in for it.
@@ -178,8 +187,9 @@ function historyUpdated({ shown, awaited, clearHistoryOn, unasked, documentUrls 
     out.push(['clearHistory']);
     clearOn = undefined;
   }
+  const announcedAt = announced.indexOf(url);
   const result = (next: Shown, stillAwaited: readonly Awaited[], urls: readonly string[], ...events: Output[]) => ({
-    navigation: { shown: next, awaited: stillAwaited, clearHistoryOn: clearOn, unasked: false, documentUrls: urls },
+    navigation: { shown: next, awaited: stillAwaited, clearHistoryOn: clearOn, unasked: false, documentUrls: urls, announced: after(announced, announcedAt) },
     out: [...out, ...events],
   });
   const sameDocumentUrls = documentUrls.includes(url) ? documentUrls : [...documentUrls, url];
@@ -196,6 +206,8 @@ function historyUpdated({ shown, awaited, clearHistoryOn, unasked, documentUrls 
     return result({ phase: 'loading', url, fragmentFinishes }, stillAwaited, sameDocumentUrls, ['onUpdateVisitedHistory', url]);
   };
   const fragmentNavigation = isFragmentChange(shown, url) && (url.includes('#') || url === shownUrl(shown));
+
+  if (announcedAt >= 0) return sameDocument(awaited, fragmentNavigation);
 
   // A decision for a redirect made by the document's inline script can come before its history update.
   const asked = indexOf(awaited, 'document', url);
@@ -292,6 +304,8 @@ export function createAndroidLoadEvents(events: LoadEvents, onCanGoBack: (canGoB
     /** The page's answer to a navigation decision. */
     decided: (url: string, allowed: boolean) => apply({ type: allowed ? 'allowed' : 'refused', url }),
     onProgress: (fraction: number) => apply({ type: 'progressed', fraction }),
+    /** The page's script is about to change the address within its document. */
+    sameDocumentAnnounced: (url: string) => apply({ type: 'sameDocumentAnnounced', url }),
 
     onLoadStart: ({ nativeEvent: { url, loading, canGoBack } }: WebViewNavigationEvent) => {
       onCanGoBack(canGoBack, true);

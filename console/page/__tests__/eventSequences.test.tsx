@@ -301,9 +301,7 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
           await act(async () => webView.goToFragment('details'));
           break;
         case 'pushState':
-          // NOTE: the component reports a pushState while a POST form's answer is awaited as it
-          // reports that answer's document: not drawn then.
-          if (!webView.postAwaited) await act(async () => webView.pushState(step.url));
+          await act(async () => webView.pushState(step.url));
           break;
         case 'subFrame':
           await act(async () => webView.subFrameNavigates());

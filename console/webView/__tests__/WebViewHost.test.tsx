@@ -183,6 +183,27 @@ describe('a refused page the web view shows without asking', () => {
   });
 });
 
+it('gives the native view the settings a counter console needs', async () => {
+  const { webView } = await renderHost();
+
+  expect(webView.props).toMatchObject({
+    // Order alerts play without a tap.
+    mediaPlaybackRequiresUserAction: false,
+    setBuiltInZoomControls: false,
+    setDisplayZoomControls: false,
+    setSupportMultipleWindows: false,
+    javaScriptCanOpenWindowsAutomatically: false,
+    javaScriptEnabled: true,
+    domStorageEnabled: true,
+    thirdPartyCookiesEnabled: true,
+    incognito: false,
+    cacheEnabled: true,
+    cacheMode: 'LOAD_DEFAULT',
+    // The whole header, as the site and firewalls know the tablets by it.
+    userAgent: 'QuillbrookRestaurantApp',
+  });
+});
+
 describe('web view controller', () => {
   it('loads a requested URL, and the error page from the app assets naming the failed page', async () => {
     const { controller, webView } = await renderHost();
@@ -391,6 +412,26 @@ describe('what a tablet does that the console must hold under', () => {
     expect(webView.loads.filter((url) => url === ORDERS_URL)).toHaveLength(3);
   });
 
+  it('a pushState while a POST form’s answer is awaited is no document: the answer is', async () => {
+    const SETTINGS_URL = `${BASE_URL}settings`;
+    const QUICK_CLOSE_URL = `${BASE_URL}orvanta/temporaryschedules/quickclose`;
+    const { webView, page, stream } = await renderHost(site({ [QUICK_CLOSE_URL]: { after: 2_000, then: 'page' } }));
+    await act(async () => webView.followLink(SETTINGS_URL));
+    await wait(0);
+    stream.length = 0;
+
+    await act(async () => webView.submitForm(QUICK_CLOSE_URL));
+    await act(async () => webView.pushState(`${SETTINGS_URL}?saved=1`));
+    await wait(2_000);
+
+    expect(stream).toEqual([
+      ['onUpdateVisitedHistory', `${SETTINGS_URL}?saved=1`],
+      ['onLoadStart', QUICK_CLOSE_URL],
+      ['onLoadStop', QUICK_CLOSE_URL],
+    ]);
+    expect(page.getSnapshot()).toMatchObject({ currentUrl: QUICK_CLOSE_URL, isLoading: false });
+  });
+
   it('a refusal while a replacement is on its way keeps the history clear for when it commits', async () => {
     const { controller, webView } = await renderHost(site({ [MENU_URL]: { after: 2_000, then: 'page' } }));
     await act(async () => webView.followLink(EDIT_URL));
@@ -475,6 +516,66 @@ describe('what a tablet does that the console must hold under', () => {
 
     expect(webView.url).toBe(EDIT_URL);
     expect(webView.loads.filter((url) => url === ORDERS_URL)).toHaveLength(1);
+  });
+
+  describe('a page that asks before it is left ("Leave site?")', () => {
+    const QUICK_CLOSE_URL = `${BASE_URL}orvanta/temporaryschedules/quickclose`;
+
+    it.each<[string, string, (page: MyHomePageState) => Promise<void>]>([
+      ['the return to the orders list', EDIT_URL, () => wait(5 * 60_000)],
+      [
+        'the reload when the network comes back',
+        ORDERS_URL,
+        async (page) => {
+          await act(async () => page.onNetworkReport({ isConnected: false, isInternetReachable: false }));
+          await wait(60_000);
+          await act(async () => page.onNetworkReport({ isConnected: true, isInternetReachable: true }));
+        },
+      ],
+    ])('holds no load of the console’s own: %s', async (_name, shown, unattended) => {
+      const { webView, page } = await renderHost(site({}));
+      if (shown !== ORDERS_URL) await act(async () => webView.followLink(shown));
+      await act(async () => webView.setLeaveQuestion());
+      const loadsBefore = webView.loads.length;
+
+      await unattended(page);
+      await wait(0);
+
+      expect(webView.asksToLeave).toBe(false);
+      expect(webView.loads.length).toBeGreaterThan(loadsBefore);
+      expect(webView.finished.at(-1)?.url).toBe(ORDERS_URL);
+      expect(page.getSnapshot()).toMatchObject({ currentUrl: ORDERS_URL, isLoading: false });
+    });
+
+    it('may ask staff who pressed a button, and their answer goes', async () => {
+      const { webView, page } = await renderHost(site({}));
+      await act(async () => webView.followLink(EDIT_URL));
+      await act(async () => webView.setLeaveQuestion());
+
+      await act(async () => page.onQuickClosePress());
+      expect(webView.asksToLeave).toBe(true);
+      await act(async () => webView.answerLeaveQuestion(true));
+
+      expect(webView.url).toBe(QUICK_CLOSE_URL);
+      expect(page.getSnapshot().isLoading).toBe(false);
+    });
+  });
+
+  it.each([
+    ['that finishes', true],
+    ['that keeps loading', false],
+  ])('a frame loading after its page finished, %s, leaves the page and its return alone', async (_name, finishes) => {
+    const { webView, page } = await renderHost(site({}));
+    await act(async () => webView.followLink(EDIT_URL));
+    await wait(60_000);
+
+    await act(async () => webView.frameLoadsLate(finishes));
+    await wait(3 * 60_000);
+
+    expect(webView.loads).toEqual([ORDERS_URL]);
+    expect(page.getSnapshot()).toMatchObject({ currentUrl: EDIT_URL, isLoading: false, isRetrying: false });
+    await wait(60_000 + 1);
+    expect(webView.loads).toEqual([ORDERS_URL, ORDERS_URL]);
   });
 
   it('the indicator shows from the tap on a link to a slow page, before anything commits', async () => {
