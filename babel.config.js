@@ -35,6 +35,6 @@ module.exports = function (api) {
     presets: ['babel-preset-expo'],
     plugins: [withoutPaperIconSet],
     // Imports only the Paper components in use, not the whole library.
-    env: { production: { plugins: ['react-native-paper/babel'] } },
+    env: { production: { plugins: [['react-native-paper/babel', { mappings: require.resolve('./config/paperImports.js') }]] } },
   };
 };

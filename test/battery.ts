@@ -1,5 +1,6 @@
-// Stand-in for expo-battery's Android module (ExpoBattery), under the package's own JavaScript, as
-// BatteryModule.kt, its receivers and batteryStatusNativeToJS.kt send it:
+// Stand-in for expo-battery's Android module (ExpoBattery), which console/device/battery.ts calls as
+// the package's src/Battery.ts does, as BatteryModule.kt, its receivers and batteryStatusNativeToJS.kt
+// send it:
 // - getBatteryLevelAsync reads level / scale of the sticky ACTION_BATTERY_CHANGED;
 //   getBatteryStateAsync maps its status and plug: charging 2, full 3, discharging 1, and "not
 //   charging" 4 while plugged in (a charger held at a protective level) but 1 once unplugged.
@@ -22,8 +23,11 @@ let plugged = 1;
 let registered = false;
 let lowSent = false;
 
-const EventEmitter = (globalThis as unknown as { expo: { EventEmitter: new () => { emit(name: string, body: object): void } } }).expo
-  .EventEmitter;
+interface Emitter {
+  addListener(name: string, listener: (body: object) => void): { remove(): void };
+  emit(name: string, body: object): void;
+}
+const events = new (globalThis as unknown as { expo: { EventEmitter: new () => Emitter } }).expo.EventEmitter();
 
 function toJS(): number {
   if (status === Status.full) return 3;
@@ -35,29 +39,31 @@ function toJS(): number {
 
 function batteryChanged(): void {
   if (!registered) return;
-  nativeBattery.emit('Expo.batteryStateDidChange', { batteryState: toJS() });
+  events.emit('Expo.batteryStateDidChange', { batteryState: toJS() });
   // BATTERY_LOW when it falls to the low level off the charger; BATTERY_OKAY once it is back above.
   if (!lowSent && plugged === 0 && level <= LOW_LEVEL) {
     lowSent = true;
-    nativeBattery.emit('Expo.batteryLevelDidChange', { batteryLevel: level / SCALE });
+    events.emit('Expo.batteryLevelDidChange', { batteryLevel: level / SCALE });
   } else if (lowSent && level > LOW_LEVEL + 5) {
     lowSent = false;
-    nativeBattery.emit('Expo.batteryLevelDidChange', { batteryLevel: level / SCALE });
+    events.emit('Expo.batteryLevelDidChange', { batteryLevel: level / SCALE });
   }
 }
 
 function register(): void {
   if (registered) return;
   registered = true;
-  setTimeout(() => registered && nativeBattery.emit('Expo.batteryStateDidChange', { batteryState: toJS() }), 0);
+  setTimeout(() => registered && events.emit('Expo.batteryStateDidChange', { batteryState: toJS() }), 0);
 }
 
-export const nativeBattery = Object.assign(new EventEmitter(), {
+// Every member an own property: jest-expo's requireNativeModule hands out a copy of those.
+export const nativeBattery = {
   isSupported: true,
+  addListener: (name: string, listener: (body: object) => void) => events.addListener(name, listener),
   getBatteryLevelAsync: () => Promise.resolve(level / SCALE),
   getBatteryStateAsync: () => Promise.resolve(toJS()),
   isLowPowerModeEnabledAsync: () => Promise.resolve(false),
-});
+};
 
 hostPaused.add((paused) => {
   if (paused) registered = false;

@@ -1,6 +1,6 @@
-// Stand-in for @react-native-community/netinfo's Android module (RNCNetInfo), under the package's
-// own JavaScript (its state store), as NetInfoModuleImpl and NetworkCallbackConnectivityReceiver
-// send it:
+// Stand-in for @react-native-community/netinfo's Android module (RNCNetInfo), which
+// console/device/connectivity.ts reads as the package's own JavaScript does, as NetInfoModuleImpl
+// and NetworkCallbackConnectivityReceiver send it:
 // - `isInternetReachable` is Android's own answer, always a boolean: the network has internet, is
 //   validated (against Google's servers) and is not suspended. The console reads only whether
 //   there is a network; the admin site's own answer comes from `siteFetch` below.

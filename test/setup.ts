@@ -1,6 +1,7 @@
 // Stand-ins for native modules that have no JavaScript side under Jest. Each behaves as its
 // package's source does on Android.
 import { nativeKeepAwake, nativeNavigationBar } from './deviceModules';
+import { createBatteryModule } from './battery';
 import { nativeDevice } from './expoDevice';
 
 jest.mock('expo-constants', () => ({
@@ -42,15 +43,12 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
-// The package's own JavaScript (state store, reachability), over a stand-in for its Android module.
-jest.mock('@react-native-community/netinfo', () => {
-  mockNativeModule('RNCNetInfo', jest.requireActual('./netInfo').nativeNetInfo);
-  return jest.requireActual('@react-native-community/netinfo');
-});
+// NetInfo's Android module, which the console's network adapter reads directly (test/netInfo.ts).
+mockNativeModule('RNCNetInfo', jest.requireActual('./netInfo').nativeNetInfo);
 // The console's checks of the admin site, answered as the network stand-in above allows.
 globalThis.fetch = jest.requireActual('./netInfo').siteFetch;
 
 jest.mock('react-native/Libraries/AppState/AppState', () => jest.requireActual('./appState'));
 
-// expo-battery's own JavaScript, over a stand-in for its Android module.
-jest.mock('expo-battery/build/ExpoBattery', () => ({ __esModule: true, default: jest.requireActual('./battery').createBatteryModule() }));
+// expo-battery's Android module, which the console's battery adapter reads directly (test/battery.ts).
+globalThis.expo.modules.ExpoBattery = createBatteryModule();
