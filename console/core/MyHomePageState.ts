@@ -9,7 +9,8 @@ import { LoadWatchdog } from './loadWatchdog';
 import { actionOnNetworkReturn } from './networkReturn';
 import { OfflineWatch, type NetworkReport } from './offlineWatch';
 import { OrdersListCheck } from './ordersListCheck';
-import { initialLoad, isConsoleOwn, isLimited, isLoadUnderWay, isRetryUnderWay, nextLoad, retryLoad, type LoadEvent, type LoadOrigin, type PageLoad } from './pageLoad';
+import { initialLoad, isLimited, isLoadUnderWay, isRetryUnderWay, leavesReturnAlone, nextLoad, retryLoad, type LoadEvent, type LoadOrigin, type PageLoad } from './pageLoad';
+import { STAFF_INPUT_WINDOW_MS } from './pageHooks';
 import { RendererRecovery } from './rendererRecovery';
 import { ReturnSchedule } from './returnSchedule';
 import { RetrySchedule } from './retrySchedule';
@@ -109,6 +110,8 @@ export class MyHomePageState implements WebViewEvents {
   private readonly ordersList: OrdersListCheck;
   private readonly heartbeat: Heartbeat;
   private backInProgress = false;
+  /** When staff last touched the page or typed in it, as its script reported. */
+  private staffInputAt = -Infinity;
 
   constructor(
     baseUrl: string,
@@ -173,7 +176,7 @@ export class MyHomePageState implements WebViewEvents {
       return;
     }
     this.move({ type: 'committed', url: urlText(url) });
-    if (!this.isConsoleOwnLoad()) this.returns.cancel();
+    if (!this.leavesReturnAlone()) this.returns.cancel();
     this.state.currentUrl = urlText(url);
     const ordersPage = this.isOrdersPageShown(this.state.currentUrl);
     this.state.showOrdersButton = !ordersPage;
@@ -217,8 +220,8 @@ export class MyHomePageState implements WebViewEvents {
     const text = urlText(url);
     if (isAllowedNavigation(this.state.baseUrl, text)) {
       // The request is where a load starts: one that fails never commits.
-      this.move({ type: 'allowed', url: text });
-      if (!this.isConsoleOwnLoad()) this.returns.cancel();
+      this.move({ type: 'allowed', url: text, byStaff: Date.now() - this.staffInputAt <= STAFF_INPUT_WINDOW_MS });
+      if (!this.leavesReturnAlone()) this.returns.cancel();
       this.retries.loadBegan();
       this.rebuild();
       return true;
@@ -226,6 +229,15 @@ export class MyHomePageState implements WebViewEvents {
     // A link refused leaves the load under way as it was; a refused redirect ends it, which the
     // host reports when the web view tells (onLoadEndedWithoutPage).
     return false;
+  };
+
+  readonly onStaffInput = (): void => {
+    this.staffInputAt = Date.now();
+    const load = this.load;
+    this.move({ type: 'staffInput' });
+    if (load === this.load) return;
+    this.returns.cancel();
+    this.rebuild();
   };
 
   readonly onLoadEndedWithoutPage = (url: string | undefined): void => {
@@ -384,8 +396,8 @@ export class MyHomePageState implements WebViewEvents {
     if (this.load.phase !== 'retryWaiting') this.retries.cancel();
   }
 
-  private isConsoleOwnLoad(): boolean {
-    return this.load.phase !== 'ended' && isConsoleOwn(this.load.by);
+  private leavesReturnAlone(): boolean {
+    return this.load.phase !== 'ended' && leavesReturnAlone(this.load.by);
   }
 
   /** The load under way opens `url` and has not committed. */
@@ -404,7 +416,7 @@ export class MyHomePageState implements WebViewEvents {
     if (this.state.ordersNotOpened !== undefined) this.state.ordersRefusal = undefined;
     const how = this.load.phase === 'ended' ? this.load.how : 'cutShort';
     if (how === 'finished') this.startReturn();
-    else if (how === 'refreshed') this.startReturnBy();
+    else if (how === 'refreshed' || how === 'finishedByItself') this.startReturnBy();
     else this.startReturnUnlessPending();
     this.heartbeat.pageLoaded(text, how !== 'cutShort');
     this.rebuild();
