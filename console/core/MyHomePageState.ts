@@ -211,7 +211,7 @@ export class MyHomePageState implements WebViewEvents {
     // Progress with nothing asked for is a navigation nobody was asked about (a form post), or a
     // frame loading after its page: the load limit watches it, until it reaches 100.
     const load = this.load;
-    this.move({ type: percent < 100 ? 'progressed' : 'progressDone' });
+    this.move(percent < 100 ? { type: 'progressed', byStaff: this.followsStaffInput() } : { type: 'progressDone' });
     if (load !== this.load && this.load.phase === 'ended') this.startReturnUnlessPending();
     this.rebuild();
   };
@@ -220,7 +220,7 @@ export class MyHomePageState implements WebViewEvents {
     const text = urlText(url);
     if (isAllowedNavigation(this.state.baseUrl, text)) {
       // The request is where a load starts: one that fails never commits.
-      this.move({ type: 'allowed', url: text, byStaff: Date.now() - this.staffInputAt <= STAFF_INPUT_WINDOW_MS });
+      this.move({ type: 'allowed', url: text, byStaff: this.followsStaffInput() });
       if (!this.leavesReturnAlone()) this.returns.cancel();
       this.retries.loadBegan();
       this.rebuild();
@@ -378,7 +378,7 @@ export class MyHomePageState implements WebViewEvents {
    * A navigation is under way to `url` (unknown when going back), not yet committed. Noted before
    * the web view is asked, which may report the whole load before it returns.
    */
-  private ask(by: Exclude<LoadOrigin, 'page'>, url: string | undefined): void {
+  private ask(by: Exclude<LoadOrigin, 'page' | 'pageByItself'>, url: string | undefined): void {
     // The button followed the page attempted; given up for something else, it follows the page shown.
     const retryGivenUp = this.load.phase === 'retryWaiting' && by !== 'retry' && by !== 'refresh';
     // A page's leave question may hold a press of staff, who are there; never the console's own load.
@@ -394,6 +394,11 @@ export class MyHomePageState implements WebViewEvents {
     if (isLimited(this.load)) this.watchdog.arm();
     else this.watchdog.disarm();
     if (this.load.phase !== 'retryWaiting') this.retries.cancel();
+  }
+
+  /** What the page does now follows staff's input in it. */
+  private followsStaffInput(): boolean {
+    return Date.now() - this.staffInputAt <= STAFF_INPUT_WINDOW_MS;
   }
 
   private leavesReturnAlone(): boolean {

@@ -7,9 +7,13 @@
  * page, the return, the error page, leaving a refused page), its retry of a failed load, its
  * refresh of a page that may be stale, the back key, the page's script navigating with no staff
  * input before it (a timer, a meta refresh, a redirect of the console's own load) and its retries,
- * or the page itself, unasked (a form post, a frame loading late), which shows only in its progress.
+ * or the page itself, unasked (a form post, a frame loading late), which shows only in its
+ * progress: `page` after staff's input, `pageByItself` without it.
  */
-export type LoadOrigin = 'staff' | 'console' | 'retry' | 'refresh' | 'back' | 'script' | 'page';
+export type LoadOrigin = 'staff' | 'console' | 'retry' | 'refresh' | 'back' | 'script' | 'page' | 'pageByItself';
+
+type Unasked = 'page' | 'pageByItself';
+const isUnasked = (by: LoadOrigin): by is Unasked => by === 'page' || by === 'pageByItself';
 
 /** How a load ended: `refreshed` and `finishedByItself` never postpone the return. */
 export type LoadEnd = 'finished' | 'refreshed' | 'finishedByItself' | 'cutShort' | 'withoutPage' | 'left';
@@ -23,13 +27,13 @@ export type PageLoad =
   | { phase: 'ended'; how: LoadEnd };
 
 export type LoadEvent =
-  | { type: 'asked'; by: Exclude<LoadOrigin, 'page'>; url: string | undefined }
+  | { type: 'asked'; by: Exclude<LoadOrigin, Unasked>; url: string | undefined }
   /** A navigation the page started was let through: a link, a script, a server redirect; `byStaff` after staff's input. */
   | { type: 'allowed'; url: string; byStaff: boolean }
   /** Staff touched the page or typed in it: the page's own navigation under way may be what it led to. */
   | { type: 'staffInput' }
-  /** Progress below 100: something is loading. */
-  | { type: 'progressed' }
+  /** Progress below 100: something is loading; `byStaff` after staff's input. */
+  | { type: 'progressed'; byStaff: boolean }
   /** Progress at 100: nothing is loading any more. */
   | { type: 'progressDone' }
   | { type: 'committed'; url: string }
@@ -48,7 +52,7 @@ export const initialLoad: PageLoad = { phase: 'asked', by: 'console', url: undef
 const ended = (how: LoadEnd): PageLoad => ({ phase: 'ended', how });
 
 /** What a retry of a load by `by` counts as: a refresh or a script's navigation tried again is still that. */
-const retryOf = (by: LoadOrigin): LoadOrigin => (by === 'refresh' || by === 'script' ? by : 'retry');
+const retryOf = (by: LoadOrigin): LoadOrigin => (by === 'refresh' || by === 'script' ? by : by === 'pageByItself' ? 'script' : 'retry');
 
 export const retryLoad = (load: PageLoad & { phase: 'retryWaiting' }, shownUrl: string): LoadEvent => ({
   type: 'asked',
@@ -69,18 +73,20 @@ export function nextLoad(load: PageLoad, event: LoadEvent): PageLoad {
     }
     case 'staffInput':
       // Its report may come just after the decision for the tap it led to.
-      return (load.phase === 'asked' || load.phase === 'loading') && load.by === 'script' ? { ...load, by: 'staff' } : load;
+      if (load.phase !== 'asked' && load.phase !== 'loading') return load;
+      if (load.by === 'pageByItself') return { ...load, by: 'page' };
+      return load.by === 'script' ? { ...load, by: 'staff' } : load;
     case 'progressed':
-      return load.phase === 'ended' ? { phase: 'asked', by: 'page', url: undefined } : load;
+      return load.phase === 'ended' ? { phase: 'asked', by: event.byStaff ? 'page' : 'pageByItself', url: undefined } : load;
     case 'progressDone':
       // Only what is known of progress alone ends with it: a frame that loaded after its page.
-      return load.phase === 'asked' && load.by === 'page' ? ended('withoutPage') : load;
+      return load.phase === 'asked' && isUnasked(load.by) ? ended('withoutPage') : load;
     case 'committed':
       if (load.phase === 'asked' || load.phase === 'loading') return { phase: 'loading', by: load.by, url: event.url };
       return { phase: 'loading', by: 'page', url: event.url };
     case 'finished':
       if (load.phase !== 'loading') return load;
-      if (load.by === 'script') return ended('finishedByItself');
+      if (load.by === 'script' || load.by === 'pageByItself') return ended('finishedByItself');
       return ended(load.by === 'refresh' ? 'refreshed' : 'finished');
     case 'failed':
       return { phase: 'retryWaiting', by: load.phase === 'ended' ? 'page' : load.by, url: event.url };
@@ -92,7 +98,7 @@ export function nextLoad(load: PageLoad, event: LoadEvent): PageLoad {
       if (load.phase === 'loading') return ended('cutShort');
       // Nothing arrived of a request the console knows: it failed. What it does not know (going
       // back, a form post) is only stopped: sending it again could repeat what it did.
-      if (load.phase === 'asked' && load.url !== undefined && load.by !== 'page') return { phase: 'retryWaiting', by: load.by, url: load.url };
+      if (load.phase === 'asked' && load.url !== undefined && !isUnasked(load.by)) return { phase: 'retryWaiting', by: load.by, url: load.url };
       return load.phase === 'asked' ? ended('withoutPage') : load;
     case 'left':
       return ended('left');
@@ -103,7 +109,7 @@ export function nextLoad(load: PageLoad, event: LoadEvent): PageLoad {
 
 /** The indicator shows: a load staff or the console asked for is under way. */
 export const isLoadUnderWay = (load: PageLoad): boolean =>
-  load.phase === 'loading' || (load.phase === 'asked' && load.by !== 'page');
+  load.phase === 'loading' || (load.phase === 'asked' && !isUnasked(load.by));
 
 /** "Trying again…": a retry waits, or is on its way and nothing of it has arrived yet. */
 export const isRetryUnderWay = (load: PageLoad): boolean => load.phase === 'retryWaiting' || (load.phase === 'asked' && load.by === 'retry');
@@ -112,7 +118,7 @@ export const isRetryUnderWay = (load: PageLoad): boolean => load.phase === 'retr
 export const isLimited = (load: PageLoad): boolean => load.phase === 'asked' || load.phase === 'loading';
 
 /** The console's own retries and refreshes, and the page's script, are no staff activity: they leave the pending return alone. */
-export const leavesReturnAlone = (by: LoadOrigin): boolean => by === 'retry' || by === 'refresh' || by === 'script';
+export const leavesReturnAlone = (by: LoadOrigin): boolean => by === 'retry' || by === 'refresh' || by === 'script' || by === 'pageByItself';
 
 function assertNever(event: never): never {
   throw new Error(`unknown load event ${JSON.stringify(event)}`);

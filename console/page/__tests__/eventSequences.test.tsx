@@ -366,3 +366,11 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
 it('keeps every rule for any sequence of site answers, staff actions and time', async () => {
   await fc.assert(fc.asyncProperty(scenario, checkScenario), { numRuns: 300 });
 }, 240_000);
+
+it('keeps every rule for the orders list redirecting by script to a page that navigates back by itself', async () => {
+  await checkScenario({
+    site: { [ORDERS_URL]: { inlineRedirect: `${BASE_URL}menu` }, [`${BASE_URL}menu`]: { navigatesByItself: ORDERS_URL, delay: 10 * SECOND } },
+    actions: [],
+    commandLag: 0,
+  });
+});
