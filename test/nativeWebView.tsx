@@ -33,7 +33,11 @@
 //   a load sent after it, so the host's hooks, where injected, can let the page go unasked.
 // - The page's messages go out at once (RNCWebView.java:449, mWebView.post, then the messaging
 //   module's direct call at :366), ahead of the history update of a pushState made after them.
-//   Where the host injects its page hooks, each pushState and replaceState is announced so.
+//   Where the host injects its page hooks, each pushState and replaceState is announced so, and
+//   staff's touch or key reports itself before the click it leads to: the touch's message is
+//   posted to the UI thread before the click's navigation reaches shouldOverrideUrlLoading
+//   there (RNCWebViewClient.java:87-120), which then blocks that thread while the decision is
+//   made. A script's own navigation (location.href, a meta refresh) comes with no input.
 // - Every native step is its own UI frame: commands the JavaScript side sends land `commandLag`
 //   steps later, at any point of a load, never within the step that caused them.
 
@@ -41,7 +45,7 @@ import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
-import { historyChangeMessage, LEAVE_WITHOUT_ASKING_SCRIPT, PAGE_HOOKS_SCRIPT } from '../console/core/pageHooks';
+import { historyChangeMessage, LEAVE_WITHOUT_ASKING_SCRIPT, PAGE_HOOKS_SCRIPT, STAFF_INPUT_MESSAGE } from '../console/core/pageHooks';
 import nativeModule from './nativeWebViewModule';
 
 type Handler = ((event: SyntheticEvent) => void) | undefined;
@@ -95,7 +99,8 @@ export type Answer =
   | { redirect: string } // a server redirect, offered for a decision
   | { after: number; then: Answer } // the server takes this many milliseconds, then answers
   | { inlineRedirect: string } // commits, and its first script navigates on before its history update is sent
-  | { duringLoad: 'fragment' | 'pushState' | 'replaceSameUrl' }; // commits, its script changes the URL, then it finishes
+  | { duringLoad: 'fragment' | 'pushState' | 'replaceSameUrl' } // commits, its script changes the URL, then it finishes
+  | { navigatesByItself: string; delay: number }; // commits and finishes, then its script goes there by itself (location.href, a meta refresh) this many milliseconds later
 
 export type Site = (url: string) => Answer;
 
@@ -261,12 +266,22 @@ export class NativeWebViewStandIn {
     });
   }
 
-  /** A link, a script navigation or a target=_blank link: offered for a decision first. */
+  /** Staff tap a link or a target=_blank link: the touch, then the decision for its click. */
   followLink(url: string): void {
     this.act(() => {
       if (!this.showsPage()) return;
-      if (this.decide(url)) this.start(url, { sameEntry: false, initiator: 'page' });
+      if (this.hooked()) this.deliver(STAFF_INPUT_MESSAGE);
+      this.navigate(url);
     });
+  }
+
+  /** The page's script navigates (location.href, a meta refresh, a GET form it submits): no touch before it. */
+  navigateByItself(url: string): void {
+    this.act(() => this.showsPage() && this.navigate(url));
+  }
+
+  private navigate(url: string): void {
+    if (this.decide(url)) this.start(url, { sameEntry: false, initiator: 'page' });
   }
 
   /** A POST form: never offered for a decision, and its answer never comes from a cache. */
@@ -299,9 +314,14 @@ export class NativeWebViewStandIn {
     this.messagingModule().onMessage({ nativeEvent: this.event({ data }), messagingModuleName: this.props.messagingModuleName });
   }
 
+  /** The host injects its page hooks. */
+  private hooked(): boolean {
+    return this.props.injectedJavaScriptBeforeContentLoaded?.includes(PAGE_HOOKS_SCRIPT) === true;
+  }
+
   /** The host's hooks, where it injects them, announce a pushState or replaceState before it is made. */
   private announce(url: string): void {
-    if (this.props.injectedJavaScriptBeforeContentLoaded?.includes(PAGE_HOOKS_SCRIPT)) this.deliver(historyChangeMessage(url));
+    if (this.hooked()) this.deliver(historyChangeMessage(url));
   }
 
   /** A pushState of the page's script. */
@@ -360,8 +380,7 @@ export class NativeWebViewStandIn {
 
   /** What the host's script does in the page: its hooks, where injected, let the page go unasked. */
   private injected(script: string): void {
-    const hooked = this.props.injectedJavaScriptBeforeContentLoaded?.includes(PAGE_HOOKS_SCRIPT) === true;
-    if (hooked && script === LEAVE_WITHOUT_ASKING_SCRIPT && this.asksBeforeLeaving) this.asksBeforeLeaving.released = true;
+    if (this.hooked() && script === LEAVE_WITHOUT_ASKING_SCRIPT && this.asksBeforeLeaving) this.asksBeforeLeaving.released = true;
   }
 
   private loadUrl(url: string): void {
@@ -503,6 +522,7 @@ export class NativeWebViewStandIn {
       if (answer === 'subFrame') this.next(inFlight, () => this.decide(SUB_FRAME_URL));
       if (typeof answer === 'object' && 'duringLoad' in answer) this.next(inFlight, () => this.scriptDuringLoad(answer.duringLoad));
       this.next(inFlight, () => this.finishLoad(inFlight, this.url ?? url));
+      if (typeof answer === 'object' && 'navigatesByItself' in answer) this.navigateLater(answer.navigatesByItself, answer.delay);
     });
   }
 
@@ -514,6 +534,14 @@ export class NativeWebViewStandIn {
     this.props.onLoadingStart?.(historyUpdate);
     if (allowed) this.start(to, { sameEntry: false, initiator: 'page', redirects: redirects + 1 });
     else this.next(inFlight, () => this.finishLoad(inFlight, url));
+  }
+
+  /** The document shown now navigates by itself after `ms`, unless it is left before. */
+  private navigateLater(url: string, ms: number): void {
+    const document = this.documentCount;
+    setTimeout(() => {
+      if (this.entryDocuments[this.index] === document) this.navigateByItself(url);
+    }, ms);
   }
 
   private scriptDuringLoad(change: 'fragment' | 'pushState' | 'replaceSameUrl'): void {

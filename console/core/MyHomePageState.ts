@@ -9,7 +9,8 @@ import { LoadWatchdog } from './loadWatchdog';
 import { actionOnNetworkReturn } from './networkReturn';
 import { OfflineWatch, type NetworkReport } from './offlineWatch';
 import { OrdersListCheck } from './ordersListCheck';
-import { initialLoad, isConsoleOwn, isLimited, isLoadUnderWay, isRetryUnderWay, nextLoad, retryLoad, type LoadEvent, type LoadOrigin, type PageLoad } from './pageLoad';
+import { initialLoad, isLimited, isLoadUnderWay, isRetryUnderWay, leavesReturnAlone, nextLoad, retryLoad, type LoadEvent, type LoadOrigin, type PageLoad } from './pageLoad';
+import { STAFF_INPUT_WINDOW_MS } from './pageHooks';
 import { RendererRecovery } from './rendererRecovery';
 import { ReturnSchedule } from './returnSchedule';
 import { RetrySchedule } from './retrySchedule';
@@ -109,6 +110,8 @@ export class MyHomePageState implements WebViewEvents {
   private readonly ordersList: OrdersListCheck;
   private readonly heartbeat: Heartbeat;
   private backInProgress = false;
+  /** When staff last touched the page or typed in it, as its script reported. */
+  private staffInputAt = -Infinity;
 
   constructor(
     baseUrl: string,
@@ -173,7 +176,7 @@ export class MyHomePageState implements WebViewEvents {
       return;
     }
     this.move({ type: 'committed', url: urlText(url) });
-    if (!this.isConsoleOwnLoad()) this.returns.cancel();
+    if (!this.leavesReturnAlone()) this.returns.cancel();
     this.state.currentUrl = urlText(url);
     const ordersPage = this.isOrdersPageShown(this.state.currentUrl);
     this.state.showOrdersButton = !ordersPage;
@@ -208,7 +211,7 @@ export class MyHomePageState implements WebViewEvents {
     // Progress with nothing asked for is a navigation nobody was asked about (a form post), or a
     // frame loading after its page: the load limit watches it, until it reaches 100.
     const load = this.load;
-    this.move({ type: percent < 100 ? 'progressed' : 'progressDone' });
+    this.move(percent < 100 ? { type: 'progressed', byStaff: this.followsStaffInput() } : { type: 'progressDone' });
     if (load !== this.load && this.load.phase === 'ended') this.startReturnUnlessPending();
     this.rebuild();
   };
@@ -217,8 +220,8 @@ export class MyHomePageState implements WebViewEvents {
     const text = urlText(url);
     if (isAllowedNavigation(this.state.baseUrl, text)) {
       // The request is where a load starts: one that fails never commits.
-      this.move({ type: 'allowed', url: text });
-      if (!this.isConsoleOwnLoad()) this.returns.cancel();
+      this.move({ type: 'allowed', url: text, byStaff: this.followsStaffInput() });
+      if (!this.leavesReturnAlone()) this.returns.cancel();
       this.retries.loadBegan();
       this.rebuild();
       return true;
@@ -226,6 +229,15 @@ export class MyHomePageState implements WebViewEvents {
     // A link refused leaves the load under way as it was; a refused redirect ends it, which the
     // host reports when the web view tells (onLoadEndedWithoutPage).
     return false;
+  };
+
+  readonly onStaffInput = (): void => {
+    this.staffInputAt = Date.now();
+    const load = this.load;
+    this.move({ type: 'staffInput' });
+    if (load === this.load) return;
+    this.returns.cancel();
+    this.rebuild();
   };
 
   readonly onLoadEndedWithoutPage = (url: string | undefined): void => {
@@ -366,7 +378,7 @@ export class MyHomePageState implements WebViewEvents {
    * A navigation is under way to `url` (unknown when going back), not yet committed. Noted before
    * the web view is asked, which may report the whole load before it returns.
    */
-  private ask(by: Exclude<LoadOrigin, 'page'>, url: string | undefined): void {
+  private ask(by: Exclude<LoadOrigin, 'page' | 'pageByItself'>, url: string | undefined): void {
     // The button followed the page attempted; given up for something else, it follows the page shown.
     const retryGivenUp = this.load.phase === 'retryWaiting' && by !== 'retry' && by !== 'refresh';
     // A page's leave question may hold a press of staff, who are there; never the console's own load.
@@ -384,8 +396,13 @@ export class MyHomePageState implements WebViewEvents {
     if (this.load.phase !== 'retryWaiting') this.retries.cancel();
   }
 
-  private isConsoleOwnLoad(): boolean {
-    return this.load.phase !== 'ended' && isConsoleOwn(this.load.by);
+  /** What the page does now follows staff's input in it. */
+  private followsStaffInput(): boolean {
+    return Date.now() - this.staffInputAt <= STAFF_INPUT_WINDOW_MS;
+  }
+
+  private leavesReturnAlone(): boolean {
+    return this.load.phase !== 'ended' && leavesReturnAlone(this.load.by);
   }
 
   /** The load under way opens `url` and has not committed. */
@@ -404,7 +421,7 @@ export class MyHomePageState implements WebViewEvents {
     if (this.state.ordersNotOpened !== undefined) this.state.ordersRefusal = undefined;
     const how = this.load.phase === 'ended' ? this.load.how : 'cutShort';
     if (how === 'finished') this.startReturn();
-    else if (how === 'refreshed') this.startReturnBy();
+    else if (how === 'refreshed' || how === 'finishedByItself') this.startReturnBy();
     else this.startReturnUnlessPending();
     this.heartbeat.pageLoaded(text, how !== 'cutShort');
     this.rebuild();

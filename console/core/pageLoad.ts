@@ -5,12 +5,18 @@
 /**
  * Who a load is for: what staff did (a link, a button), the console's own request (the first
  * page, the return, the error page, leaving a refused page), its retry of a failed load, its
- * refresh of a page that may be stale, the back key, or the page itself, unasked (a form post,
- * a frame loading late), which shows only in its progress.
+ * refresh of a page that may be stale, the back key, the page's script navigating with no staff
+ * input before it (a timer, a meta refresh, a redirect of the console's own load) and its retries,
+ * or the page itself, unasked (a form post, a frame loading late), which shows only in its
+ * progress: `page` after staff's input, `pageByItself` without it.
  */
-export type LoadOrigin = 'staff' | 'console' | 'retry' | 'refresh' | 'back' | 'page';
+export type LoadOrigin = 'staff' | 'console' | 'retry' | 'refresh' | 'back' | 'script' | 'page' | 'pageByItself';
 
-export type LoadEnd = 'finished' | 'refreshed' | 'cutShort' | 'withoutPage' | 'left';
+type Unasked = 'page' | 'pageByItself';
+const isUnasked = (by: LoadOrigin): by is Unasked => by === 'page' || by === 'pageByItself';
+
+/** How a load ended: `refreshed` and `finishedByItself` never postpone the return. */
+export type LoadEnd = 'finished' | 'refreshed' | 'finishedByItself' | 'cutShort' | 'withoutPage' | 'left';
 
 export type PageLoad =
   // Asked for, or let through, and nothing committed yet: `url` is unknown going back or unasked.
@@ -21,11 +27,13 @@ export type PageLoad =
   | { phase: 'ended'; how: LoadEnd };
 
 export type LoadEvent =
-  | { type: 'asked'; by: Exclude<LoadOrigin, 'page'>; url: string | undefined }
-  /** A navigation the page started was let through: a link, a script, a server redirect. */
-  | { type: 'allowed'; url: string }
-  /** Progress below 100: something is loading. */
-  | { type: 'progressed' }
+  | { type: 'asked'; by: Exclude<LoadOrigin, Unasked>; url: string | undefined }
+  /** A navigation the page started was let through: a link, a script, a server redirect; `byStaff` after staff's input. */
+  | { type: 'allowed'; url: string; byStaff: boolean }
+  /** Staff touched the page or typed in it: the page's own navigation under way may be what it led to. */
+  | { type: 'staffInput' }
+  /** Progress below 100: something is loading; `byStaff` after staff's input. */
+  | { type: 'progressed'; byStaff: boolean }
   /** Progress at 100: nothing is loading any more. */
   | { type: 'progressDone' }
   | { type: 'committed'; url: string }
@@ -43,12 +51,12 @@ export const initialLoad: PageLoad = { phase: 'asked', by: 'console', url: undef
 
 const ended = (how: LoadEnd): PageLoad => ({ phase: 'ended', how });
 
-/** What a retry of a load by `by` counts as: a refresh tried again is still the console's refresh. */
-const retryOf = (by: LoadOrigin): LoadOrigin => (by === 'refresh' ? 'refresh' : 'retry');
+/** What a retry of a load by `by` counts as: a refresh or a script's navigation tried again is still that. */
+const retryOf = (by: LoadOrigin): LoadOrigin => (by === 'refresh' || by === 'script' ? by : by === 'pageByItself' ? 'script' : 'retry');
 
 export const retryLoad = (load: PageLoad & { phase: 'retryWaiting' }, shownUrl: string): LoadEvent => ({
   type: 'asked',
-  by: retryOf(load.by) as 'retry' | 'refresh',
+  by: retryOf(load.by) as 'retry' | 'refresh' | 'script',
   url: load.url ?? shownUrl,
 });
 
@@ -57,20 +65,28 @@ export function nextLoad(load: PageLoad, event: LoadEvent): PageLoad {
   switch (event.type) {
     case 'asked':
       return { phase: 'asked', by: event.by, url: event.url };
-    case 'allowed':
-      // A redirect of a retry is still the retry. Anything else let through may be a link staff
-      // tapped, which a refresh's own redirect cannot be told from: what staff do counts as theirs.
-      return { phase: 'asked', by: load.phase === 'asked' && load.by === 'retry' ? 'retry' : 'staff', url: event.url };
+    case 'allowed': {
+      // What staff's input led to is theirs. A redirect of a retry or of a staff press is still
+      // that; anything else is the page's own, which must not keep the return from coming.
+      const redirected = load.phase === 'asked' && (load.by === 'retry' || load.by === 'staff') ? load.by : 'script';
+      return { phase: 'asked', by: event.byStaff ? 'staff' : redirected, url: event.url };
+    }
+    case 'staffInput':
+      // Its report may come just after the decision for the tap it led to.
+      if (load.phase !== 'asked' && load.phase !== 'loading') return load;
+      if (load.by === 'pageByItself') return { ...load, by: 'page' };
+      return load.by === 'script' ? { ...load, by: 'staff' } : load;
     case 'progressed':
-      return load.phase === 'ended' ? { phase: 'asked', by: 'page', url: undefined } : load;
+      return load.phase === 'ended' ? { phase: 'asked', by: event.byStaff ? 'page' : 'pageByItself', url: undefined } : load;
     case 'progressDone':
       // Only what is known of progress alone ends with it: a frame that loaded after its page.
-      return load.phase === 'asked' && load.by === 'page' ? ended('withoutPage') : load;
+      return load.phase === 'asked' && isUnasked(load.by) ? ended('withoutPage') : load;
     case 'committed':
       if (load.phase === 'asked' || load.phase === 'loading') return { phase: 'loading', by: load.by, url: event.url };
       return { phase: 'loading', by: 'page', url: event.url };
     case 'finished':
       if (load.phase !== 'loading') return load;
+      if (load.by === 'script' || load.by === 'pageByItself') return ended('finishedByItself');
       return ended(load.by === 'refresh' ? 'refreshed' : 'finished');
     case 'failed':
       return { phase: 'retryWaiting', by: load.phase === 'ended' ? 'page' : load.by, url: event.url };
@@ -82,7 +98,7 @@ export function nextLoad(load: PageLoad, event: LoadEvent): PageLoad {
       if (load.phase === 'loading') return ended('cutShort');
       // Nothing arrived of a request the console knows: it failed. What it does not know (going
       // back, a form post) is only stopped: sending it again could repeat what it did.
-      if (load.phase === 'asked' && load.url !== undefined && load.by !== 'page') return { phase: 'retryWaiting', by: load.by, url: load.url };
+      if (load.phase === 'asked' && load.url !== undefined && !isUnasked(load.by)) return { phase: 'retryWaiting', by: load.by, url: load.url };
       return load.phase === 'asked' ? ended('withoutPage') : load;
     case 'left':
       return ended('left');
@@ -93,7 +109,7 @@ export function nextLoad(load: PageLoad, event: LoadEvent): PageLoad {
 
 /** The indicator shows: a load staff or the console asked for is under way. */
 export const isLoadUnderWay = (load: PageLoad): boolean =>
-  load.phase === 'loading' || (load.phase === 'asked' && load.by !== 'page');
+  load.phase === 'loading' || (load.phase === 'asked' && !isUnasked(load.by));
 
 /** "Trying again…": a retry waits, or is on its way and nothing of it has arrived yet. */
 export const isRetryUnderWay = (load: PageLoad): boolean => load.phase === 'retryWaiting' || (load.phase === 'asked' && load.by === 'retry');
@@ -101,8 +117,8 @@ export const isRetryUnderWay = (load: PageLoad): boolean => load.phase === 'retr
 /** The load limit runs: anything is under way, asked or not. */
 export const isLimited = (load: PageLoad): boolean => load.phase === 'asked' || load.phase === 'loading';
 
-/** The console's own retries and refreshes are no staff activity: they leave the pending return alone. */
-export const isConsoleOwn = (by: LoadOrigin): boolean => by === 'retry' || by === 'refresh';
+/** The console's own retries and refreshes, and the page's script, are no staff activity: they leave the pending return alone. */
+export const leavesReturnAlone = (by: LoadOrigin): boolean => by === 'retry' || by === 'refresh' || by === 'script' || by === 'pageByItself';
 
 function assertNever(event: never): never {
   throw new Error(`unknown load event ${JSON.stringify(event)}`);

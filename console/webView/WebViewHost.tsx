@@ -9,7 +9,7 @@ import RNCWebView, { Commands, type NativeProps } from 'react-native-webview/src
 import { createAndroidLoadEvents } from './androidWebViewEvents';
 import { readConsoleMessage } from '../core/consoleMessages';
 import { DOCUMENT_START_SCRIPT } from '../core/documentStart';
-import { LEAVE_WITHOUT_ASKING_SCRIPT, readHistoryChange } from '../core/pageHooks';
+import { LEAVE_WITHOUT_ASKING_SCRIPT, readPageReport } from '../core/pageHooks';
 import { errorPageFor } from '../core/urls';
 import { USER_AGENT } from '../core/userAgent';
 import type { WebViewController, WebViewEvents } from '../core/WebViewController';
@@ -133,11 +133,16 @@ function createBridge(events: WebViewEvents, initialUrl: string) {
       loadEvents.onProgress(progress);
       events.onProgressChanged(Math.round(progress * 100));
     },
-    // The component has no console event: the injected scripts forward console calls and history changes here.
+    // The component has no console event: the injected scripts forward console calls, history
+    // changes and staff's input here.
     onMessage: ({ nativeEvent: { data } }: WebViewMessageEvent) => {
-      const historyChange = readHistoryChange(data);
-      if (historyChange !== undefined) {
-        loadEvents.sameDocumentAnnounced(historyChange);
+      const report = readPageReport(data);
+      if (report && 'historyChange' in report) {
+        loadEvents.sameDocumentAnnounced(report.historyChange);
+        return;
+      }
+      if (report) {
+        events.onStaffInput();
         return;
       }
       const message = readConsoleMessage(data);

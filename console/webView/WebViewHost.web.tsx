@@ -8,6 +8,7 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 
 import { readConsoleMessage } from '../core/consoleMessages';
+import { readPageReport } from '../core/pageHooks';
 import { errorPageFor } from '../core/urls';
 import type { WebViewController, WebViewEvents } from '../core/WebViewController';
 import type { WebViewHostProps } from './WebViewHost.types';
@@ -320,12 +321,18 @@ function setToSelf(element: Element, attribute: 'target' | 'formtarget'): () => 
 /**
  * Opens the message channel of the Android web view's shape, over which the script the Android
  * host injects (run here by the page's hook, after this) sends the page's console calls, uncaught
- * errors and unhandled rejections to the page's log; the script also makes the page's room for
- * the floating button.
+ * errors and unhandled rejections to the page's log, and staff's touches and keys, each before
+ * the navigation it leads to (the channel calls in at once); the script also makes the page's
+ * room for the floating button. The frame's navigation events stand in for its history reports.
  */
 function forwardConsole(frameWindow: Window, events: WebViewEvents): void {
   frameWindow.ReactNativeWebView = {
     postMessage: (data) => {
+      const report = readPageReport(data);
+      if (report && 'staffInput' in report) {
+        events.onStaffInput();
+        return;
+      }
       const message = readConsoleMessage(data);
       if (message) events.onConsoleMessage(message.text, message.level);
     },

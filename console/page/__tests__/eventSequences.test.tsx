@@ -8,6 +8,7 @@ import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews, type Answer, 
 import { LOAD_TIMEOUT_MS } from '../../core/loadWatchdog';
 import { retryDelayMs } from '../../core/retrySchedule';
 import { MyHomePageState } from '../../core/MyHomePageState';
+import { STAFF_INPUT_WINDOW_MS } from '../../core/pageHooks';
 import { OFFLINE_NOTICE_DELAY_MS } from '../../core/offlineWatch';
 import { classifiedText, isOrdersPage, ordersUrl, returnDelayMs } from '../../core/urls';
 import { WebViewHost } from '../../webView/WebViewHost';
@@ -54,12 +55,13 @@ const answer: fc.Arbitrary<Answer> = fc.letrec<{ answer: Answer }>((tie) => ({
     ),
     fc.constantFrom(...ANY_PAGE).map((to): Answer => ({ redirect: to })),
     fc.constantFrom(...ANY_PAGE).map((to): Answer => ({ inlineRedirect: to })),
+    fc.record({ navigatesByItself: fc.constantFrom(...ANY_PAGE), delay: fc.constantFrom(10 * SECOND, 2 * MINUTE) }),
     fc.record({ after: fc.constantFrom(2 * SECOND, 45 * SECOND), then: tie('answer') }),
   ),
 })).answer;
 
 type Action =
-  | { kind: 'link' | 'lateLink' | 'form'; url: string }
+  | { kind: 'link' | 'lateLink' | 'form' | 'script'; url: string }
   | { kind: 'fragment' }
   | { kind: 'pushState'; url: string }
   | { kind: 'wait'; ms: number }
@@ -67,7 +69,7 @@ type Action =
   | { kind: 'siteChanges'; url: string; answer: Answer };
 
 const action: fc.Arbitrary<Action> = fc.oneof(
-  fc.record({ kind: fc.constantFrom('link' as const, 'lateLink' as const, 'form' as const), url: fc.constantFrom(...ANY_PAGE) }),
+  fc.record({ kind: fc.constantFrom('link' as const, 'lateLink' as const, 'form' as const, 'script' as const), url: fc.constantFrom(...ANY_PAGE) }),
   fc.constant({ kind: 'fragment' as const }),
   // NOTE: a pushState to the very address the console is loading cannot be told from that
   // page's commit; a page's own routes carry its state in the query.
@@ -297,6 +299,9 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
         case 'form':
           await act(async () => webView.submitForm(step.url));
           break;
+        case 'script':
+          await act(async () => webView.navigateByItself(step.url));
+          break;
         case 'fragment':
           await act(async () => webView.goToFragment('details'));
           break;
@@ -348,6 +353,10 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
     const lastAction = Math.max(...staffActions.map(({ at }) => at));
     const since = [...returnTimes(webView, staffRequests), ...webView.finished.map(({ at }) => at)].filter((time) => time > lastAction);
     expect(Math.min(...since) - lastAction).toBeLessThanOrEqual(LONGEST_WAIT_MS);
+    // A page navigating by itself, in a loop or not, never keeps the return from coming: what
+    // staff last did (and what their input led to) ends in time, the longest delay follows.
+    const returnAfter = returnsDue.find((time) => time > lastAction) ?? Infinity;
+    expect(returnAfter - lastAction).toBeLessThanOrEqual(STAFF_INPUT_WINDOW_MS + LONGEST_WAIT_MS);
   } finally {
     await unmount();
     page.dispose();
@@ -357,3 +366,11 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
 it('keeps every rule for any sequence of site answers, staff actions and time', async () => {
   await fc.assert(fc.asyncProperty(scenario, checkScenario), { numRuns: 300 });
 }, 240_000);
+
+it('keeps every rule for the orders list redirecting by script to a page that navigates back by itself', async () => {
+  await checkScenario({
+    site: { [ORDERS_URL]: { inlineRedirect: `${BASE_URL}menu` }, [`${BASE_URL}menu`]: { navigatesByItself: ORDERS_URL, delay: 10 * SECOND } },
+    actions: [],
+    commandLag: 0,
+  });
+});

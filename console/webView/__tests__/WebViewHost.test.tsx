@@ -596,4 +596,32 @@ describe('what a tablet does that the console must hold under', () => {
 
     expect(page.getSnapshot()).toMatchObject({ isRetrying: true, showOrdersButton: true });
   });
+
+  describe('a page that navigates by itself', () => {
+    let menuAnswers = 0;
+    beforeEach(() => {
+      menuAnswers = 0;
+    });
+
+    it.each<[string, () => ReturnType<Site>]>([
+      ['to a page that redirects back', () => ({ redirect: EDIT_URL })],
+      // The retry meets the redirect back.
+      ['to a page that fails, then redirects back', () => ((menuAnswers += 1) % 2 === 1 ? 'fail' : { redirect: EDIT_URL })],
+    ])('%s, in a loop, keeps neither the return from coming nor staff from cancelling it', async (_name, menuAnswer) => {
+      const loops = (url: string) => (url === EDIT_URL ? { navigatesByItself: MENU_URL, delay: 10_000 } : url === MENU_URL ? menuAnswer() : 'page');
+      const { webView } = await renderHost((url) => loops(url));
+      await act(async () => webView.followLink(EDIT_URL));
+      await wait(4 * 60_000);
+      expect(webView.documents.filter((url) => url === EDIT_URL).length).toBeGreaterThan(20);
+
+      // A tap is staff's whatever the page does around it: the return waits from the page it opened.
+      await act(async () => webView.followLink(EDIT_URL));
+      await wait(5 * 60_000 - 1_000);
+      expect(webView.loads.filter((url) => url === ORDERS_URL)).toHaveLength(1);
+
+      await wait(2_000);
+      expect(webView.loads.filter((url) => url === ORDERS_URL)).toHaveLength(2);
+      expect(webView.finished.at(-1)?.url).toBe(ORDERS_URL);
+    });
+  });
 });
