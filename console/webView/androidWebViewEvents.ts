@@ -179,7 +179,11 @@ export function transition(navigation: Navigation, event: RawEvent): { navigatio
   }
 }
 
-function historyUpdated({ shown, awaited, clearHistoryOn, unasked, documentUrls, announced }: Navigation, url: string, loading: boolean): { navigation: Navigation; out: Output[] } {
+function historyUpdated(
+  { shown, awaited, clearHistoryOn, unasked, documentUrls, announced, finishedUncommitted }: Navigation,
+  url: string,
+  loading: boolean,
+): { navigation: Navigation; out: Output[] } {
   const out: Output[] = [];
   let clearOn = clearHistoryOn;
   // Also when the page failed and the web view's own error page stands in for it.
@@ -200,10 +204,12 @@ function historyUpdated({ shown, awaited, clearHistoryOn, unasked, documentUrls,
         result({ phase: 'arrivedAtOnce', url }, stillAwaited, sameDocumentUrls, ['onUpdateVisitedHistory', url]);
   // A fragment change during the load (to a fragment, back over one, or a replaceState to the
   // URL shown) gets a finish of its own; the document's own finish then carries its URL.
+  // It says nothing of a navigation that finished uncommitted: the stop at 100 still ends that.
   const sameDocument = (stillAwaited: readonly Awaited[], ownFinish: boolean) => {
-    if (shown.phase !== 'loading') return result({ phase: 'settled', url }, stillAwaited, sameDocumentUrls, ['onUpdateVisitedHistory', url]);
-    const fragmentFinishes = shown.fragmentFinishes + (ownFinish ? 1 : 0);
-    return result({ phase: 'loading', url, fragmentFinishes }, stillAwaited, sameDocumentUrls, ['onUpdateVisitedHistory', url]);
+    const next: Shown =
+      shown.phase === 'loading' ? { phase: 'loading', url, fragmentFinishes: shown.fragmentFinishes + (ownFinish ? 1 : 0) } : { phase: 'settled', url };
+    const changed = result(next, stillAwaited, sameDocumentUrls, ['onUpdateVisitedHistory', url]);
+    return { ...changed, navigation: { ...changed.navigation, finishedUncommitted } };
   };
   const fragmentNavigation = isFragmentChange(shown, url) && (url.includes('#') || url === shownUrl(shown));
 

@@ -352,11 +352,13 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
     // loaded (from which the rule above takes over) or the orders list was asked for in time.
     const lastAction = Math.max(...staffActions.map(({ at }) => at));
     const since = [...returnTimes(webView, staffRequests), ...webView.finished.map(({ at }) => at)].filter((time) => time > lastAction);
-    expect(Math.min(...since) - lastAction).toBeLessThanOrEqual(LONGEST_WAIT_MS);
-    // A page navigating by itself, in a loop or not, never keeps the return from coming: what
-    // staff last did (and what their input led to) ends in time, the longest delay follows.
+    const settledAt = Math.min(...since);
+    expect(settledAt - lastAction).toBeLessThanOrEqual(LONGEST_WAIT_MS);
+    // A page navigating by itself, in a loop or not, never keeps the return from coming: from the
+    // first page that loaded after what staff last did (slow redirects of theirs may come before
+    // it), the longest delay follows.
     const returnAfter = returnsDue.find((time) => time > lastAction) ?? Infinity;
-    expect(returnAfter - lastAction).toBeLessThanOrEqual(STAFF_INPUT_WINDOW_MS + LONGEST_WAIT_MS);
+    expect(returnAfter - settledAt).toBeLessThanOrEqual(STAFF_INPUT_WINDOW_MS + LONGEST_WAIT_MS);
   } finally {
     await unmount();
     page.dispose();
@@ -371,6 +373,30 @@ it('keeps every rule for the orders list redirecting by script to a page that na
   await checkScenario({
     site: { [ORDERS_URL]: { inlineRedirect: `${BASE_URL}menu` }, [`${BASE_URL}menu`]: { navigatesByItself: ORDERS_URL, delay: 10 * SECOND } },
     actions: [],
+    commandLag: 0,
+  });
+});
+
+it('keeps every rule for a 204 answer to a form posted while a staff link waits for a slow server, then a fragment', async () => {
+  await checkScenario({
+    site: {},
+    actions: [
+      { kind: 'siteChanges', url: `${BASE_URL}printer/status`, answer: { after: 2000, then: { after: 2000, then: 'noContent' } } },
+      { kind: 'link', url: `${BASE_URL}printer/status` },
+      { kind: 'form', url: `${BASE_URL}printer/status` },
+      { kind: 'fragment' },
+    ],
+    commandLag: 0,
+  });
+});
+
+it('keeps every rule for a staff link through slow redirects to the orders list', async () => {
+  await checkScenario({
+    site: {
+      [`${BASE_URL}orders/7/edit`]: { after: 2000, then: { after: 45_000, then: { redirect: ORDERS_URL } } },
+      [`${BASE_URL}printer/status`]: { after: 45_000, then: { redirect: `${BASE_URL}orders/7/edit` } },
+    },
+    actions: [{ kind: 'link', url: `${BASE_URL}printer/status` }],
     commandLag: 0,
   });
 });

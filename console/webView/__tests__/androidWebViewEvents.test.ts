@@ -37,6 +37,7 @@ it.each<[string, Partial<Navigation>, RawEvent, Partial<Navigation>, Output[]]>(
   ['100 before the command landed tells nothing of it', { shown: settled(ORDERS), awaited: [document(EDIT)] }, { type: 'progressed', fraction: 1 }, { shown: settled(ORDERS), awaited: [document(EDIT)] }, []],
   ['100 ends the wait of a frame that loaded after its page', { shown: settled(ORDERS), unasked: true }, { type: 'progressed', fraction: 1 }, { shown: settled(ORDERS) }, []],
   ['a 204 answer: its finish, then the stop at 100', { shown: settled(ORDERS), finishedUncommitted: EDIT }, { type: 'progressed', fraction: 1 }, { shown: settled(ORDERS) }, [['onLoadEndedWithoutPage', EDIT]]],
+  ['a fragment before that stop leaves it to end the one that never committed', { shown: settled(ORDERS), finishedUncommitted: EDIT }, { type: 'historyUpdated', url: `${ORDERS}#details`, loading: true }, { shown: settled(`${ORDERS}#details`), documentUrls: [`${ORDERS}#details`], finishedUncommitted: EDIT }, [['onUpdateVisitedHistory', `${ORDERS}#details`]]],
   ['an error status: the document commits, whatever finishes first', { shown: settled(ORDERS), awaited: [sent(EDIT)] }, { type: 'httpError', url: EDIT }, { shown: settled(ORDERS), awaited: [document(EDIT)] }, []],
 
   // History updates.
