@@ -9,7 +9,7 @@ import { LoadWatchdog } from './loadWatchdog';
 import { actionOnNetworkReturn } from './networkReturn';
 import { OfflineWatch, type NetworkReport } from './offlineWatch';
 import { OrdersListCheck } from './ordersListCheck';
-import { initialLoad, isLimited, isLoadUnderWay, isRetryUnderWay, leavesReturnAlone, nextLoad, retryLoad, type LoadEvent, type LoadOrigin, type PageLoad } from './pageLoad';
+import { initialLoad, isLimited, isLoadUnderWay, isRetryUnderWay, leavesReturnAlone, nextLoad, retryLoad, type LoadEvent, type LoadOrigin, type PageLoad, type RetryOrigin } from './pageLoad';
 import { STAFF_INPUT_WINDOW_MS } from './pageHooks';
 import { RendererRecovery } from './rendererRecovery';
 import { ReturnSchedule } from './returnSchedule';
@@ -281,7 +281,6 @@ export class MyHomePageState implements WebViewEvents {
   /** What the host reports of the device's network, each time it changes. */
   readonly onNetworkReport = (network: NetworkReport): void => {
     this.offline.report(network);
-    this.heartbeat.networkReported(network);
   };
 
   /** The media volume, from 0 to 1, at start, on each change and back in front. */
@@ -380,7 +379,7 @@ export class MyHomePageState implements WebViewEvents {
    */
   private ask(by: Exclude<LoadOrigin, 'page' | 'pageByItself'>, url: string | undefined): void {
     // The button followed the page attempted; given up for something else, it follows the page shown.
-    const retryGivenUp = this.load.phase === 'retryWaiting' && by !== 'retry' && by !== 'refresh';
+    const retryGivenUp = this.load.phase === 'retryWaiting' && !isRetryOrigin(by);
     // A page's leave question may hold a press of staff, who are there; never the console's own load.
     if (by !== 'staff' && by !== 'back') this.state.webView?.leaveWithoutAsking();
     this.move({ type: 'asked', by, url });
@@ -423,7 +422,7 @@ export class MyHomePageState implements WebViewEvents {
     if (how === 'finished') this.startReturn();
     else if (how === 'refreshed' || how === 'finishedByItself') this.startReturnBy();
     else this.startReturnUnlessPending();
-    this.heartbeat.pageLoaded(text, how !== 'cutShort');
+    this.heartbeat.pageLoaded(text, how !== 'cutShort', this.offline.isOffline);
     this.rebuild();
     if (this.isOrdersPageShown(text)) this.ordersPageLoaded.forEach((listener) => listener());
   }
@@ -459,9 +458,8 @@ export class MyHomePageState implements WebViewEvents {
     const { webView } = this.state;
     const load = this.load;
     if (!webView || load.phase !== 'retryWaiting') return;
-    webView.leaveWithoutAsking();
-    this.move(retryLoad(load, this.state.currentUrl));
-    this.retries.loadBegan();
+    const retry = retryLoad(load, this.state.currentUrl);
+    this.ask(retry.by, retry.url);
     this.rebuild();
     if (load.url === undefined) webView.reload();
     else webView.loadRequest(load.url);
@@ -567,6 +565,8 @@ export class MyHomePageState implements WebViewEvents {
     this.listeners.forEach((listener) => listener());
   }
 }
+
+const isRetryOrigin = (by: LoadOrigin): by is RetryOrigin => by === 'retry' || by === 'refresh' || by === 'script';
 
 // Device requests are fired and forgotten: the console runs on without the effect of one that fails.
 function fireAndForget(request: DeviceRequest): void {

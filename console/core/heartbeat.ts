@@ -3,7 +3,6 @@
 // sends one ping, at most one every few minutes; the return to the orders list every 15 minutes
 // keeps a healthy tablet pinging, so a monitor that hears nothing knows the tablet is off,
 // offline, signed out or stuck.
-import { type NetworkReport, isOffline } from './offlineWatch';
 import { isOrdersAddress } from './ordersListCheck';
 import { isAllowedNavigation } from './urls';
 
@@ -42,7 +41,6 @@ export function isHeartbeatDue(baseUrl: string, { loaded, complete, offline, sin
 }
 
 export class Heartbeat {
-  private offline = false;
   private lastPingAt = -Infinity;
 
   constructor(
@@ -55,14 +53,11 @@ export class Heartbeat {
     if (this.ping) log(`Heartbeat pings on, to ${this.ping.host}`);
   }
 
-  networkReported(network: NetworkReport): void {
-    this.offline = isOffline(network);
-  }
-
-  pageLoaded(loaded: string, complete: boolean): void {
+  /** `offline`: the network is gone, as the device last reported it. */
+  pageLoaded(loaded: string, complete: boolean, offline: boolean): void {
     if (!this.ping) return;
     const now = Date.now();
-    if (!isHeartbeatDue(this.baseUrl, { loaded, complete, offline: this.offline, sinceLastPingMs: now - this.lastPingAt })) return;
+    if (!isHeartbeatDue(this.baseUrl, { loaded, complete, offline, sinceLastPingMs: now - this.lastPingAt })) return;
     this.lastPingAt = now;
     this.ping.send();
   }

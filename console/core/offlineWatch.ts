@@ -30,6 +30,11 @@ export class OfflineWatch {
 
   constructor(private readonly events: OfflineEvents) {}
 
+  /** As the device last reported it, flicker or not. */
+  get isOffline(): boolean {
+    return this.offline;
+  }
+
   report(network: NetworkReport): void {
     const offline = isOffline(network);
     if (offline === this.offline) return;

@@ -51,12 +51,15 @@ export const initialLoad: PageLoad = { phase: 'asked', by: 'console', url: undef
 
 const ended = (how: LoadEnd): PageLoad => ({ phase: 'ended', how });
 
-/** What a retry of a load by `by` counts as: a refresh or a script's navigation tried again is still that. */
-const retryOf = (by: LoadOrigin): LoadOrigin => (by === 'refresh' || by === 'script' ? by : by === 'pageByItself' ? 'script' : 'retry');
+/** Who asks for a load tried again. */
+export type RetryOrigin = 'retry' | 'refresh' | 'script';
 
-export const retryLoad = (load: PageLoad & { phase: 'retryWaiting' }, shownUrl: string): LoadEvent => ({
-  type: 'asked',
-  by: retryOf(load.by) as 'retry' | 'refresh' | 'script',
+/** What a retry of a load by `by` counts as: a refresh or a script's navigation tried again is still that. */
+const retryOf = (by: LoadOrigin): RetryOrigin => (by === 'refresh' || by === 'script' ? by : by === 'pageByItself' ? 'script' : 'retry');
+
+/** The load that tries a failed one again: its address, or the page shown when it had none. */
+export const retryLoad = (load: PageLoad & { phase: 'retryWaiting' }, shownUrl: string): { by: RetryOrigin; url: string } => ({
+  by: retryOf(load.by),
   url: load.url ?? shownUrl,
 });
 

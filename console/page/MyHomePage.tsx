@@ -4,22 +4,22 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, DefaultTheme, FAB, Text, useTheme } from 'react-native-paper';
 
+import { FLOATING_BUTTON } from '../core/documentStart';
+import { MyHomePageState } from '../core/MyHomePageState';
+import { noticeLines } from '../core/notices';
+import { ordersUrl } from '../core/urls';
 import { exitApp } from '../device/appExit';
 import { subscribeToBackKey } from '../device/backKey';
 import { baseUrl } from '../device/baseUrl';
 import { subscribeToBattery } from '../device/battery';
 import { subscribeToNetwork } from '../device/connectivity';
-import { MyHomePageState } from '../core/MyHomePageState';
-import { FLOATING_BUTTON } from '../core/documentStart';
-import { noticeLines } from '../core/notices';
-import { ordersUrl } from '../core/urls';
 import { debugLog } from '../device/debugLog';
 import { deviceServices } from '../device/deviceServices';
 import { subscribeToForeground } from '../device/foreground';
 import { heartbeatPing } from '../device/heartbeat';
-import { ExitDialog } from './ExitDialog';
 import { subscribeToMediaVolume } from '../device/mediaVolume';
 import { WebViewHost } from '../webView/WebViewHost';
+import { ExitDialog } from './ExitDialog';
 
 export interface MyHomePageProps {
   /** Carried for the operating system; the page draws no title bar. */

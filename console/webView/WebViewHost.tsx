@@ -141,7 +141,7 @@ function createBridge(events: WebViewEvents, initialUrl: string) {
         loadEvents.sameDocumentAnnounced(report.historyChange);
         return;
       }
-      if (report) {
+      if (report && 'staffInput' in report) {
         events.onStaffInput();
         return;
       }
