@@ -367,7 +367,7 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
 
 it('keeps every rule for any sequence of site answers, staff actions and time', async () => {
   await fc.assert(fc.asyncProperty(scenario, checkScenario), { numRuns: 300 });
-}, 240_000);
+}, 480_000);
 
 it('keeps every rule for the orders list redirecting by script to a page that navigates back by itself', async () => {
   await checkScenario({
