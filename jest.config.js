@@ -17,6 +17,7 @@ module.exports = {
         // react-native-webview's native side: the real JavaScript component runs over it.
         'RNCWebViewNativeComponent$': '<rootDir>/test/nativeWebView.tsx',
         'NativeRNCWebViewModule$': '<rootDir>/test/nativeWebViewModule.ts',
+        '^\\./ExpoNavigationBar$': '<rootDir>/test/expoNavigationBar.ts',
       },
       testPathIgnorePatterns: [...android.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$', '/e2e/'],
       // Google's colour utilities ship only as ES modules: compile them as the preset does React Native's.

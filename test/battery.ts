@@ -1,6 +1,6 @@
-// Stand-in for expo-battery's Android module (ExpoBattery), which console/device/battery.ts calls as
-// the package's src/Battery.ts does, as BatteryModule.kt, its receivers and batteryStatusNativeToJS.kt
-// send it:
+// Stand-in for expo-battery's Android module (ExpoBattery), under the package's own JavaScript
+// (src/Battery.ts) and held to its module definition, as BatteryModule.kt, its receivers and
+// batteryStatusNativeToJS.kt send it:
 // - getBatteryLevelAsync reads level / scale of the sticky ACTION_BATTERY_CHANGED;
 //   getBatteryStateAsync maps its status and plug: charging 2, full 3, discharging 1, and "not
 //   charging" 4 while plugged in (a charger held at a protective level) but 1 once unplugged.
@@ -11,6 +11,7 @@
 //   of level, status or plug, unchanged state or not; "Expo.batteryLevelDidChange" only for
 //   ACTION_BATTERY_LOW and ACTION_BATTERY_OKAY (Android's low level, 15 % on AOSP, and 5 above it).
 import { hostPaused } from './appState';
+import { expoModule, holdingContract } from './nativeContract';
 
 const SCALE = 100;
 const LOW_LEVEL = 15;
@@ -57,13 +58,13 @@ function register(): void {
 }
 
 // Every member an own property: jest-expo's requireNativeModule hands out a copy of those.
-export const nativeBattery = {
+export const nativeBattery = holdingContract(expoModule('expo-battery'), {
   isSupported: true,
   addListener: (name: string, listener: (body: object) => void) => events.addListener(name, listener),
   getBatteryLevelAsync: () => Promise.resolve(level / SCALE),
   getBatteryStateAsync: () => Promise.resolve(toJS()),
   isLowPowerModeEnabledAsync: () => Promise.resolve(false),
-};
+});
 
 hostPaused.add((paused) => {
   if (paused) registered = false;

@@ -1,6 +1,9 @@
-// Stand-ins for the device modules: each JavaScript side as its package has it on Android, over a
-// model of the window its native side changes, so tests see what reached the screen, not which
-// call was made.
+// Stand-ins for the native sides of the window's device modules (expo-keep-awake's ExpoKeepAwake,
+// expo-navigation-bar's ExpoNavigationBar, React Native's StatusBarManager, which expo-status-bar
+// reaches through React Native's StatusBar), each under its package's own JavaScript and held to
+// its declared contract, over a model of the window they change: tests see what reached the
+// screen, not which call was made.
+import { codegenSpec, expoModule, holdingContract } from './nativeContract';
 
 /** What reached the device, in order: the window's changes and the volume set (test/volumeManager.ts). */
 export const deviceEffects: unknown[][] = [];
@@ -20,9 +23,9 @@ export function systemShowsBars(): void {
 
 export const windowState = (): Readonly<typeof window> => ({ ...window });
 
-// ExpoKeepAwakeManager: the flag is added only when no tag is held, cleared when the last goes.
+// ExpoKeepAwakeManager.kt: the flag is added only when no tag is held, cleared when the last goes.
 const heldTags = new Set<string>();
-export const nativeKeepAwake = {
+export const nativeKeepAwake = holdingContract(expoModule('expo-keep-awake'), {
   activate: async (tag: string) => {
     if (heldTags.size === 0) change('keepScreenOn', true, 'keep screen on');
     heldTags.add(tag);
@@ -31,26 +34,23 @@ export const nativeKeepAwake = {
     if (heldTags.size === 1 && heldTags.has(tag)) change('keepScreenOn', false, 'keep screen on');
     heldTags.delete(tag);
   },
-};
+  isActivated: async () => heldTags.size > 0,
+});
 
-// NavigationBarModule's setHidden always reaches the window.
-export const nativeNavigationBar = {
+// NavigationBarModule.kt's setHidden always reaches the window; the package's JavaScript setter
+// (NavigationBar.setHidden) skips a value equal to the last one it sent.
+export const nativeNavigationBar = holdingContract(expoModule('expo-navigation-bar'), {
   setHidden: async (hidden: boolean) => change('navigationBarHidden', hidden, 'navigation bar hidden'),
   setStyle: async (_style: string) => undefined,
-};
+  getVisibilityAsync: async () => (window.navigationBarHidden ? 'hidden' : 'visible'),
+});
 
-// expo-navigation-bar's JavaScript setter skips a value equal to the last one it sent.
-let navigationBarHiddenSent: boolean | undefined;
-export const NavigationBar = Object.assign(() => null, {
-  setHidden: (hidden: boolean) => {
-    if (hidden === navigationBarHiddenSent) return;
-    navigationBarHiddenSent = hidden;
-    void nativeNavigationBar.setHidden(hidden);
+// StatusBarModule.kt: setHidden always reaches the window.
+export const nativeStatusBar = holdingContract(
+  codegenSpec('react-native', 'src/private/specs_DEPRECATED/modules/NativeStatusBarManagerAndroid.js', 'StatusBarManager', []),
+  {
+    getConstants: () => ({ HEIGHT: 24 }),
+    setHidden: (hidden: boolean) => change('statusBarHidden', hidden, 'status bar hidden'),
+    setStyle: (_style: string | null | undefined) => undefined,
   },
-  setStyle: () => undefined,
-});
-
-// expo-status-bar's StatusBar.setHidden goes through React Native's, which always reaches the window.
-export const StatusBar = Object.assign(() => null, {
-  setHidden: (hidden: boolean, _animation?: string) => change('statusBarHidden', hidden, 'status bar hidden'),
-});
+);

@@ -1,10 +1,12 @@
 // Stand-in for expo-device's Android module (ExpoDevice), under the package's own JavaScript
-// (src/Device.ts, which reads each constant once, when it is first imported), with the constants
-// the console reads, as android/src/main/java/expo/modules/device/DeviceModule.kt defines them:
-// - `deviceName` (lines 103-109): the name set under Settings, About, from Settings.Global
-//   DEVICE_NAME from API 32 on, Settings.Secure "bluetooth_name" before; either can be null.
-// - `modelName` (lines 49-51): Build.MODEL, always there.
-export const nativeDevice: { deviceName: string | null; modelName: string } = {
-  deviceName: 'Front Counter',
+// (src/Device.ts, which reads each constant once, when it is first imported) and held to its module
+// definition, with the constants the console reads, as DeviceModule.kt defines them:
+// - `deviceName`: the name set under Settings, About, from Settings.Global DEVICE_NAME from API
+//   32 on, Settings.Secure "bluetooth_name" before; either can be null.
+// - `modelName`: Build.MODEL, always there.
+import { expoModule, holdingContract } from './nativeContract';
+
+export const nativeDevice = holdingContract(expoModule('expo-device'), {
+  deviceName: 'Front Counter' as string | null,
   modelName: 'SM-X200',
-};
+});

@@ -46,7 +46,8 @@ import { View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { historyChangeMessage, LEAVE_WITHOUT_ASKING_SCRIPT, PAGE_HOOKS_SCRIPT, STAFF_INPUT_MESSAGE } from '../console/core/pageHooks';
-import nativeModule from './nativeWebViewModule';
+import { holdingContract, viewCommands } from './nativeContract';
+import { lockAnswers } from './nativeWebViewModule';
 
 type Handler = ((event: SyntheticEvent) => void) | undefined;
 
@@ -629,14 +630,13 @@ export class NativeWebViewStandIn {
   private decide(url: string): boolean {
     lockIdentifiers += 1;
     const lockIdentifier = lockIdentifiers;
-    const answers = jest.mocked(nativeModule.shouldStartLoadWithLockIdentifier).mock.calls;
-    const answersBefore = answers.length;
+    const answersBefore = lockAnswers.length;
     this.messagingModule().onShouldStartLoadWithRequest({
       nativeEvent: { ...this.event({}, url), lockIdentifier },
       messagingModuleName: this.props.messagingModuleName,
     });
     if (this.lateDecisions) return true;
-    const decision = answers.slice(answersBefore).find(([, lock]) => lock === lockIdentifier);
+    const decision = lockAnswers.slice(answersBefore).find(([, lock]) => lock === lockIdentifier);
     return decision === undefined || decision[0];
   }
 
@@ -720,19 +720,24 @@ const command =
   (ref: NativeWebViewStandIn, ...args: unknown[]) =>
     ref.command(name, args);
 
-const nativeCommands = {
-  goBack: command('goBack'),
-  goForward: command('goForward'),
-  reload: command('reload'),
-  stopLoading: command('stopLoading'),
-  postMessage: command('postMessage'),
-  injectJavaScript: command('injectJavaScript'),
-  loadUrl: command('loadUrl'),
-  requestFocus: command('requestFocus'),
-  clearFormData: command('clearFormData'),
-  clearCache: command('clearCache'),
-  clearHistory: command('clearHistory'),
-};
+// Held to the commands the view manager handles (RNCWebViewManagerImpl.kt, receiveCommand), each
+// with the arguments its codegen spec sends, as a tablet's view reads them.
+const nativeCommands = holdingContract(
+  viewCommands('react-native-webview', 'src/RNCWebViewNativeComponent.ts', 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt', 'RNCWebView'),
+  {
+    goBack: command('goBack'),
+    goForward: command('goForward'),
+    reload: command('reload'),
+    stopLoading: command('stopLoading'),
+    postMessage: command('postMessage'),
+    injectJavaScript: command('injectJavaScript'),
+    loadUrl: command('loadUrl'),
+    requestFocus: command('requestFocus'),
+    clearFormData: command('clearFormData'),
+    clearCache: command('clearCache'),
+    clearHistory: command('clearHistory'),
+  },
+);
 
 // Named apart: the codegen Babel plugin reserves a declared `Commands` export for codegenNativeCommands.
 export { nativeCommands as Commands };

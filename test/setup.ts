@@ -1,6 +1,7 @@
-// Stand-ins for native modules that have no JavaScript side under Jest. Each behaves as its
-// package's source does on Android.
-import { nativeKeepAwake, nativeNavigationBar } from './deviceModules';
+// Stand-ins for the native side of every module the app reaches, under each package's own
+// JavaScript; each behaves as its package's Android source does and is held to the package's own
+// declaration of that side (test/nativeContract.ts).
+import { nativeKeepAwake, nativeStatusBar } from './deviceModules';
 import { createBatteryModule } from './battery';
 import { nativeDevice } from './expoDevice';
 
@@ -9,12 +10,11 @@ jest.mock('expo-constants', () => ({
   default: { expoConfig: { extra: { baseUrl: 'https://quillbrook.test/admin/' } } },
 }));
 
-/** Puts a stand-in where a package finds its Android module; jest-expo's generated ones are getters. */
+/** Puts a stand-in where React Native finds a module's Android side; jest-expo's generated ones are getters. */
 function mockNativeModule(name: string, standIn: object): void {
   Object.defineProperty(jest.requireActual('react-native').NativeModules, name, { configurable: true, value: standIn });
 }
 
-// The package's own JavaScript, over a stand-in for its Android module.
 jest.mock('react-native-volume-manager', () => {
   const { nativeVolumeManager, nativeSilentListener } = jest.requireActual('./volumeManager');
   mockNativeModule('VolumeManager', nativeVolumeManager);
@@ -22,16 +22,17 @@ jest.mock('react-native-volume-manager', () => {
   return jest.requireActual('react-native-volume-manager');
 });
 
-// Device modules: their JavaScript as on Android, over a model of the window (test/deviceModules.ts).
-jest.mock('expo-navigation-bar', () => ({ __esModule: true, NavigationBar: jest.requireActual('./deviceModules').NavigationBar }));
-jest.mock('expo-status-bar', () => ({ __esModule: true, StatusBar: jest.requireActual('./deviceModules').StatusBar }));
-// expo-keep-awake's own JavaScript runs over its native side.
+// Read by React Native's StatusBar, which expo-status-bar's StatusBar.setHidden calls, when first imported.
+mockNativeModule('StatusBarManager', nativeStatusBar);
+mockNativeModule('RNCNetInfo', jest.requireActual('./netInfo').nativeNetInfo);
+
+// Expo's modules, where requireNativeModule finds them; expo-navigation-bar's is mapped in
+// jest.config.js (test/expoNavigationBar.ts).
 Object.assign(globalThis.expo.modules, {
   ExpoKeepAwake: nativeKeepAwake,
-  ExpoNavigationBar: nativeNavigationBar,
+  ExpoDevice: nativeDevice,
+  ExpoBattery: createBatteryModule(),
 });
-// expo-device's own JavaScript reads its constants from it (test/expoDevice.ts).
-globalThis.expo.modules.ExpoDevice = nativeDevice;
 
 // The package's own stand-in: fixed insets, no native measuring.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
@@ -43,12 +44,7 @@ jest.mock('expo-font', () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
-// NetInfo's Android module, which the console's network adapter reads directly (test/netInfo.ts).
-mockNativeModule('RNCNetInfo', jest.requireActual('./netInfo').nativeNetInfo);
-// The console's checks of the admin site, answered as the network stand-in above allows.
-globalThis.fetch = jest.requireActual('./netInfo').siteFetch;
+// Expo's fetch, with its defaults, over the restaurant's network (test/expoFetch.ts).
+globalThis.fetch = jest.requireActual('./expoFetch').expoFetch;
 
 jest.mock('react-native/Libraries/AppState/AppState', () => jest.requireActual('./appState'));
-
-// expo-battery's Android module, which the console's battery adapter reads directly (test/battery.ts).
-globalThis.expo.modules.ExpoBattery = createBatteryModule();

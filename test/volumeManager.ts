@@ -1,5 +1,6 @@
 // Stand-in for react-native-volume-manager's Android module (VolumeManagerModule), under the
-// package's own JavaScript, as its Java source and Android's AudioManager behave:
+// package's own JavaScript and held to its @ReactMethod methods, as its Java source and Android's
+// AudioManager behave:
 // - Levels are whole steps of each stream; the module reports them from 0 to 1.
 // - setVolume sets the nearest step at or below the level asked for, with its receiver
 //   unregistered meanwhile, so its own change is never reported.
@@ -9,6 +10,9 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { hostPaused } from './appState';
 import { deviceEffects } from './deviceModules';
+import { holdingContract, reactMethods } from './nativeContract';
+
+const SOURCES = 'android/src/main/java/com/reactnativevolumemanager';
 
 const STEPS = { music: 15, ring: 7, notification: 7, alarm: 7, system: 7, call: 5 };
 type Stream = keyof typeof STEPS;
@@ -23,7 +27,7 @@ hostPaused.add((paused) => {
 
 const normalised = (stream: Stream) => levels[stream] / STEPS[stream];
 
-export const nativeVolumeManager = {
+export const nativeVolumeManager = holdingContract(reactMethods('react-native-volume-manager', `${SOURCES}/VolumeManagerModule.java`, 'VolumeManager'), {
   setVolume: jest.fn((value: number, config: { type: Stream; playSound: boolean; showUI: boolean }) => {
     deviceEffects.push(['volume', value, config]);
     levels[config.type] = Math.trunc(value * STEPS[config.type]);
@@ -41,16 +45,19 @@ export const nativeVolumeManager = {
     monitoring = false;
     receiverRegistered = false;
   },
-};
+});
 
 /** The ringer-mode module the package also opens; the console never listens to it. */
-export const nativeSilentListener = {
-  addListener: (_eventName: string) => undefined,
-  removeListeners: (_count: number) => undefined,
-  registerObserver: () => undefined,
-  unregisterObserver: () => undefined,
-  isDeviceSilent: () => Promise.resolve(false),
-};
+export const nativeSilentListener = holdingContract(
+  reactMethods('react-native-volume-manager', `${SOURCES}/VolumeManagerSilentListenerModule.kt`, 'VolumeManagerSilentListener'),
+  {
+    addListener: (_eventName: string) => undefined,
+    removeListeners: (_count: number) => undefined,
+    registerObserver: () => undefined,
+    unregisterObserver: () => undefined,
+    isDeviceSilent: () => Promise.resolve(false),
+  },
+);
 
 /**
  * Test control: staff press the volume keys, or the system changes a stream, to `steps` of its

@@ -3,6 +3,7 @@
 // own network never passes, and NetInfo's JavaScript check keeps an extra chain of checks alive
 // for each network change that meets one in flight. Here one chain at most ever runs.
 import type { NetworkReport } from './offlineWatch';
+import { USER_AGENT } from './userAgent';
 
 /** Asks the admin site for anything; resolves on any HTTP answer, rejects when none came. */
 export type SiteProbe = (signal: AbortSignal) => Promise<unknown>;
@@ -17,11 +18,24 @@ export const CHECK_TIMEOUT_MS = 10_000;
 /** The admin site's origin, which the check asks: any answer from it means the site is there. */
 export const siteOrigin = (baseUrl: string): string => `${/^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(baseUrl)?.[0] ?? baseUrl}/`;
 
-/** Asks the site's origin with HEAD; any HTTP answer at all, whatever its status, means the site is there. */
+/**
+ * Asks the site's origin with HEAD; any HTTP answer at all, whatever its status, means the site is
+ * there: a redirect too, wherever it points. NOTE: the app's fetch shares the web view's cookie jar
+ * and follows redirects unless told: the check sends none of the staff's session, keeps no cookie
+ * the answer sets, and names itself as the web view does, so a firewall that lets the tablets
+ * through by their user agent lets it through too.
+ */
 export const siteProbe =
   (baseUrl: string): SiteProbe =>
   (signal) =>
-    fetch(siteOrigin(baseUrl), { method: 'HEAD', cache: 'no-store', signal });
+    fetch(siteOrigin(baseUrl), {
+      method: 'HEAD',
+      cache: 'no-store',
+      credentials: 'omit',
+      redirect: 'manual',
+      headers: { 'User-Agent': USER_AGENT },
+      signal,
+    });
 
 export class SiteReachability {
   private connected: boolean | null = null;

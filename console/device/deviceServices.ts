@@ -1,8 +1,7 @@
 // Android device requests: screen kept on, media volume up, system bars hidden.
 // The browser preview has its own in deviceServices.web.ts.
-import { requireNativeModule } from 'expo';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { NavigationBar } from 'expo-navigation-bar';
+import { NavigationBar, setVisibilityAsync } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { VolumeManager } from 'react-native-volume-manager';
 
@@ -11,9 +10,8 @@ import type { DeviceServices } from '../core/MyHomePageState';
 const KEEP_AWAKE_TAG = 'order-console';
 
 // NOTE: NavigationBar.setHidden skips a value equal to the last one it sent, and the keep-awake
-// flag is added only when no tag is held: after the system showed the bars, only the native
-// setter and a fresh wake lock reach the window again.
-const nativeNavigationBar = requireNativeModule<{ setHidden(hidden: boolean): Promise<void> }>('ExpoNavigationBar');
+// flag is added only when no tag is held: after the system showed the bars, only
+// setVisibilityAsync, which always reaches native code, and a fresh wake lock reach the window again.
 
 const keepScreenOn = () => activateKeepAwakeAsync(KEEP_AWAKE_TAG);
 const keepScreenOnAgain = async () => {
@@ -26,7 +24,7 @@ const hideStatusBar = () => StatusBar.setHidden(true, 'none');
 export const deviceServices: DeviceServices = {
   setUp: [keepScreenOn, () => VolumeManager.setVolume(1, { type: 'music', showUI: true }), hideStatusBar, () => NavigationBar.setHidden(true)],
   // Some tablets show the bars again after a resume; the volume is staff's to change by then.
-  resume: [keepScreenOnAgain, hideStatusBar, () => nativeNavigationBar.setHidden(true)],
+  resume: [keepScreenOnAgain, hideStatusBar, () => setVisibilityAsync('hidden')],
   // The app is always laid out edge to edge, so showing the bars again restores that mode.
   // The volume stays where it is.
   release: [

@@ -1,7 +1,7 @@
 // Pings the build's monitor (HEARTBEAT_URL, see app.config.ts) from the app itself on Android,
 // never through the web view; the browser preview's is heartbeat.web.ts.
-import { requireOptionalNativeModule } from 'expo';
 import Constants from 'expo-constants';
+import { deviceName, modelName } from 'expo-device';
 
 import { HEARTBEAT_TIMEOUT_MS, type HeartbeatPing } from '../core/heartbeat';
 import { heartbeatAddress, heartbeatHost } from '../core/heartbeatAddress';
@@ -9,16 +9,11 @@ import { USER_AGENT } from '../core/userAgent';
 
 const configured: unknown = Constants.expoConfig?.extra?.heartbeatUrl;
 
-/** Absent when the build has no monitor: then nothing is ever sent. */
-export const heartbeatPing: HeartbeatPing | undefined = typeof configured === 'string' ? pingTo(heartbeatAddress(configured, tabletNames())) : undefined;
-
-// The name the IT person gave the tablet (Settings, About), else its model, as Android's default
-// name is. NOTE: read from expo-device's native module as its src/Device.ts does (deviceName,
-// modelName): importing Device.ts would ship its two dozen other exports in the bundle.
-function tabletNames(): (string | null | undefined)[] {
-  const device = requireOptionalNativeModule<{ deviceName?: string | null; modelName?: string | null }>('ExpoDevice');
-  return [device?.deviceName, device?.modelName];
-}
+/**
+ * Absent when the build has no monitor: then nothing is ever sent. The tablet is named as the IT
+ * person named it (Settings, About), else by its model, as Android's default name is.
+ */
+export const heartbeatPing: HeartbeatPing | undefined = typeof configured === 'string' ? pingTo(heartbeatAddress(configured, [deviceName, modelName])) : undefined;
 
 function pingTo(address: string): HeartbeatPing {
   return {

@@ -8,7 +8,8 @@ import { batteryAt, plugIn, resetBattery, unplug } from '../../../test/battery';
 import { deviceEffects, systemShowsBars, windowState } from '../../../test/deviceModules';
 import { CHECK_INTERVAL_MS, CHECK_TIMEOUT_MS, RECHECK_INTERVAL_MS } from '../../core/siteReachability';
 import { VOLUME_READ_INTERVAL_MS } from '../../device/mediaVolume';
-import { connectNetwork, loseNetwork, networkOfUnknownType, siteAnswers, SITE_ROUND_TRIP_MS } from '../../../test/netInfo';
+import { siteAnswers, SITE_ROUND_TRIP_MS } from '../../../test/expoFetch';
+import { connectNetwork, loseNetwork, networkOfUnknownType } from '../../../test/netInfo';
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews } from '../../../test/nativeWebView';
 import { changeVolume, volumeSteps } from '../../../test/volumeManager';
 
