@@ -13,6 +13,9 @@ function addEventListener(type: string, listener: Listener) {
   return { remove: () => forType.delete(listener) };
 }
 
+/** How many listeners the app holds for `type`. */
+export const appStateListeners = (type: string): number => listeners.get(type)?.size ?? 0;
+
 /** Native modules that stop and start with the activity (onHostPause, onHostResume). */
 export const hostPaused = new Set<(paused: boolean) => void>();
 

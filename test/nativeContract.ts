@@ -163,6 +163,9 @@ export function viewCommands(packageName: string, specFile: string, managerFile:
 /** Every call that reached a stand-in, in order: what a tablet's native side would have received. */
 export const nativeCalls: { module: string; method: string; args: unknown[] }[] = [];
 
+/** Every call a tablet's native side would have refused, by the error it throws, though a caller may have caught it. */
+export const refusedNativeCalls: string[] = [];
+
 type Failure = 'throws' | 'rejects';
 const failures = new Map<string, Failure>();
 
@@ -190,9 +193,20 @@ function wrongArgumentCount(contract: NativeContract, method: string, count: num
   }
 }
 
+/** Why a tablet's native side would refuse the call, if it would. */
+function refused(contract: NativeContract, method: string, declared: { fewest: number; most: number } | undefined, args: unknown[]): Error | undefined {
+  // A command's first argument is its view.
+  const passed = contract.glue === 'viewCommand' ? args.length - 1 : args.length;
+  if (declared && (passed < declared.fewest || passed > declared.most)) return wrongArgumentCount(contract, method, passed, declared);
+  if (method === 'addListener' && contract.events.size > 0 && !contract.events.has(args[0] as string)) {
+    return new Error(`${contract.name} never sends ${String(args[0])}; it sends ${[...contract.events].join(', ')}.`);
+  }
+  return undefined;
+}
+
 /**
  * The stand-in as its module's JavaScript may reach it: only declared members, every call checked
- * and recorded. A method with a `this` of the stand-in's own keeps it.
+ * and recorded, and a call the native side would refuse thrown back as it would be there.
  */
 export function holdingContract<T extends object>(contract: NativeContract, standIn: T): T {
   const held: Record<string, unknown> = {};
@@ -206,13 +220,12 @@ export function holdingContract<T extends object>(contract: NativeContract, stan
     const declared = contract.methods.get(key);
     if (!declared && !emitterMember) throw new Error(`The stand-in for ${contract.name} has ${key}(), which its native side does not declare.`);
     held[key] = (...args: unknown[]) => {
-      nativeCalls.push({ module: contract.name, method: key, args });
-      // A command's first argument is its view.
-      const passed = contract.glue === 'viewCommand' ? args.length - 1 : args.length;
-      if (declared && (passed < declared.fewest || passed > declared.most)) throw wrongArgumentCount(contract, key, passed, declared);
-      if (key === 'addListener' && contract.events.size > 0 && !contract.events.has(args[0] as string)) {
-        throw new Error(`${contract.name} never sends ${String(args[0])}; it sends ${[...contract.events].join(', ')}.`);
+      const refusal = refused(contract, key, declared, args);
+      if (refusal) {
+        refusedNativeCalls.push(refusal.message);
+        throw refusal;
       }
+      nativeCalls.push({ module: contract.name, method: key, args });
       const failure = failures.get(`${contract.name}.${key}`);
       if (failure === 'throws') throw new Error(`${contract.name}.${key} failed`);
       if (failure === 'rejects') return Promise.reject(new Error(`${contract.name}.${key} failed`));

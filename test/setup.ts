@@ -1,9 +1,7 @@
 // Stand-ins for the native side of every module the app reaches, under each package's own
 // JavaScript; each behaves as its package's Android source does and is held to the package's own
-// declaration of that side (test/nativeContract.ts).
-import { nativeKeepAwake, nativeStatusBar } from './deviceModules';
-import { createBatteryModule } from './battery';
-import { nativeDevice } from './expoDevice';
+// declaration of that side (test/nativeContract.ts). Each is put in place when its package is
+// first required, so a test that starts from fresh modules gets fresh stand-ins too.
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -15,24 +13,39 @@ function mockNativeModule(name: string, standIn: object): void {
   Object.defineProperty(jest.requireActual('react-native').NativeModules, name, { configurable: true, value: standIn });
 }
 
+/** Puts a stand-in where Expo's requireNativeModule finds a module. */
+function mockExpoModule(name: string, standIn: object): void {
+  globalThis.expo.modules[name] = standIn;
+}
+
 jest.mock('react-native-volume-manager', () => {
   const { nativeVolumeManager, nativeSilentListener } = jest.requireActual('./volumeManager');
   mockNativeModule('VolumeManager', nativeVolumeManager);
   mockNativeModule('VolumeManagerSilentListener', nativeSilentListener);
   return jest.requireActual('react-native-volume-manager');
 });
-
-// Read by React Native's StatusBar, which expo-status-bar's StatusBar.setHidden calls, when first imported.
-mockNativeModule('StatusBarManager', nativeStatusBar);
-mockNativeModule('RNCNetInfo', jest.requireActual('./netInfo').nativeNetInfo);
-
-// Expo's modules, where requireNativeModule finds them; expo-navigation-bar's is mapped in
-// jest.config.js (test/expoNavigationBar.ts).
-Object.assign(globalThis.expo.modules, {
-  ExpoKeepAwake: nativeKeepAwake,
-  ExpoDevice: nativeDevice,
-  ExpoBattery: createBatteryModule(),
+jest.mock('@react-native-community/netinfo', () => {
+  mockNativeModule('RNCNetInfo', jest.requireActual('./netInfo').nativeNetInfo);
+  return jest.requireActual('@react-native-community/netinfo');
 });
+// expo-status-bar's StatusBar.setHidden is React Native's, which reads its module when first imported.
+jest.mock('expo-status-bar', () => {
+  mockNativeModule('StatusBarManager', jest.requireActual('./deviceModules').nativeStatusBar);
+  return jest.requireActual('expo-status-bar');
+});
+jest.mock('expo-keep-awake', () => {
+  mockExpoModule('ExpoKeepAwake', jest.requireActual('./deviceModules').nativeKeepAwake);
+  return jest.requireActual('expo-keep-awake');
+});
+jest.mock('expo-battery', () => {
+  mockExpoModule('ExpoBattery', jest.requireActual('./battery').createBatteryModule());
+  return jest.requireActual('expo-battery');
+});
+jest.mock('expo-device', () => {
+  mockExpoModule('ExpoDevice', jest.requireActual('./expoDevice').nativeDevice);
+  return jest.requireActual('expo-device');
+});
+// expo-navigation-bar's is mapped in jest.config.js (test/expoNavigationBar.ts).
 
 // The package's own stand-in: fixed insets, no native measuring.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);

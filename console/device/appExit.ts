@@ -3,6 +3,8 @@ import Constants from 'expo-constants';
 import { useSyncExternalStore } from 'react';
 import { AppState, BackHandler, Linking } from 'react-native';
 
+import { subscribeOrSkip } from './subscribeOrSkip';
+
 // Built with HOME_SCREEN=1 (see app.config.ts), the console is the tablet's Home app.
 const isHomeApp = Constants.expoConfig?.extra?.homeScreen === true;
 
@@ -36,8 +38,11 @@ export function exitApp(): void {
 }
 
 // Never removed: the shell lives as long as the app.
-AppState.addEventListener('change', (state) => {
-  if (state === 'active') setClosed(false);
+subscribeOrSkip(() => {
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active') setClosed(false);
+  });
+  return () => subscription.remove();
 });
 
 const subscribe = (listener: () => void) => {

@@ -18,6 +18,7 @@ import { deviceServices } from '../device/deviceServices';
 import { subscribeToForeground } from '../device/foreground';
 import { heartbeatPing } from '../device/heartbeat';
 import { subscribeToMediaVolume } from '../device/mediaVolume';
+import { subscribeOrSkip } from '../device/subscribeOrSkip';
 import { WebViewHost } from '../webView/WebViewHost';
 import { ExitDialog } from './ExitDialog';
 
@@ -33,20 +34,19 @@ export function MyHomePage(_props: MyHomePageProps) {
 
   useEffect(() => {
     page.initState();
-    const unsubscribeBack = subscribeToBackKey(() => {
-      void page.onBack().then((outcome) => outcome === 'exit' && exitApp());
-    });
-    const unsubscribeNetwork = subscribeToNetwork(page.onNetworkReport);
-    // After the set-up, which raises the volume first.
-    const unsubscribeVolume = subscribeToMediaVolume(page.onMediaVolume, page.subscribeToOrdersPageLoaded);
-    const unsubscribeForeground = subscribeToForeground(page.onForeground);
-    const unsubscribeBattery = subscribeToBattery(page.onBattery);
+    const unsubscribes = [
+      () =>
+        subscribeToBackKey(() => {
+          void page.onBack().then((outcome) => outcome === 'exit' && exitApp());
+        }),
+      () => subscribeToNetwork(page.onNetworkReport),
+      // After the set-up, which raises the volume first.
+      () => subscribeToMediaVolume(page.onMediaVolume, page.subscribeToOrdersPageLoaded),
+      () => subscribeToForeground(page.onForeground),
+      () => subscribeToBattery(page.onBattery),
+    ].map(subscribeOrSkip);
     return () => {
-      unsubscribeBattery();
-      unsubscribeForeground();
-      unsubscribeVolume();
-      unsubscribeNetwork();
-      unsubscribeBack();
+      unsubscribes.reverse().forEach((unsubscribe) => unsubscribe());
       page.dispose();
     };
   }, [page]);

@@ -1,6 +1,7 @@
-// The ping on Android: what a build with HEARTBEAT_URL sends, from the app's own fetch, and that a
-// build without it sends nothing.
-import { nativeDevice } from '../../../test/expoDevice';
+// The ping on Android: what a build with HEARTBEAT_URL sends through Expo's fetch, and that a build
+// without it sends nothing.
+import { cookieJar, expoFetch, resetNetworkSites, sentRequests, siteAnswersWith } from '../../../test/expoFetch';
+import type { nativeDevice } from '../../../test/expoDevice';
 import type * as Heartbeat from '../heartbeat';
 
 const KEY_URL = 'https://monitor.example.com/ping/KEY/{device}?create=1';
@@ -8,64 +9,60 @@ const KEY_URL = 'https://monitor.example.com/ping/KEY/{device}?create=1';
 /** The ping of an app built with this config `extra`, on a tablet of this name, loaded afresh. */
 function buildWith(extra: Record<string, unknown>, deviceName: string | null = 'Front Counter') {
   let built!: typeof Heartbeat;
-  const named = nativeDevice.deviceName;
-  nativeDevice.deviceName = deviceName;
   jest.isolateModules(() => {
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
+    jest.requireActual<{ nativeDevice: typeof nativeDevice }>('../../../test/expoDevice').nativeDevice.deviceName = deviceName;
     built = jest.requireActual<typeof Heartbeat>('../heartbeat');
   });
-  nativeDevice.deviceName = named;
   // Loading expo afresh installs its own fetch again.
-  Object.defineProperty(globalThis, 'fetch', { configurable: true, writable: true, value: fetchMock });
+  Object.defineProperty(globalThis, 'fetch', { configurable: true, writable: true, value: expoFetch });
   return built.heartbeatPing;
 }
 
-let fetchMock: jest.Mock<Promise<Response>, Parameters<typeof fetch>>;
-
 beforeEach(() => {
   jest.useFakeTimers();
-  fetchMock = jest.fn((..._request: Parameters<typeof fetch>) => Promise.resolve(new Response('OK')));
+  resetNetworkSites();
 });
 afterEach(() => jest.useRealTimers());
 
 describe('heartbeatPing', () => {
-  it('GETs the URL for this tablet with the console user agent and no cookies, and names only the host', () => {
+  it('GETs the URL for this tablet with the console user agent, sending and keeping no cookie, and names only the host', async () => {
+    cookieJar.set('monitor.example.com', ['seen=1']);
+    siteAnswersWith('https://monitor.example.com', { status: 200, setCookie: 'monitor=2' });
     const ping = buildWith({ heartbeatUrl: KEY_URL });
 
     expect(ping?.host).toBe('monitor.example.com');
     ping?.send();
+    await jest.runAllTimersAsync();
 
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    const [address, init] = fetchMock.mock.calls[0];
-    expect(address).toBe('https://monitor.example.com/ping/KEY/front-counter?create=1');
-    expect(init).toMatchObject({ headers: { 'User-Agent': 'QuillbrookRestaurantApp' }, credentials: 'omit' });
-    expect(init?.method ?? 'GET').toBe('GET');
+    expect(sentRequests).toEqual([
+      { url: 'https://monitor.example.com/ping/KEY/front-counter?create=1', method: 'GET', headers: { 'User-Agent': 'QuillbrookRestaurantApp' } },
+    ]);
+    expect(cookieJar.get('monitor.example.com')).toEqual(['seen=1']);
   });
 
   it('takes the model for a tablet without a name', () => {
     buildWith({ heartbeatUrl: KEY_URL }, null)?.send();
 
-    expect(fetchMock.mock.calls[0][0]).toBe('https://monitor.example.com/ping/KEY/sm-x200?create=1');
+    expect(sentRequests[0].url).toBe('https://monitor.example.com/ping/KEY/sm-x200?create=1');
   });
 
   it('gives up a ping that has no answer after 5 s, once', () => {
     buildWith({ heartbeatUrl: KEY_URL })?.send();
-    const signal = fetchMock.mock.calls[0][1]?.signal;
+    const signal = expoFetch.mock.calls[0][1]?.signal;
 
     jest.advanceTimersByTime(4999);
     expect(signal?.aborted).toBe(false);
     jest.advanceTimersByTime(1);
     expect(signal?.aborted).toBe(true);
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(expoFetch).toHaveBeenCalledTimes(1);
   });
 
   it('drops a ping that fails, without a retry', async () => {
-    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
-
-    buildWith({ heartbeatUrl: KEY_URL })?.send();
+    buildWith({ heartbeatUrl: 'https://blocked.example.net/ping/{device}' })?.send();
     await jest.runAllTimersAsync();
 
-    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(expoFetch).toHaveBeenCalledTimes(1);
   });
 
   it('is absent from a build without the setting', () => {

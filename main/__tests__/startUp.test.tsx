@@ -1,0 +1,109 @@
+// The app as a tablet starts it: main/index registers the root, which brings up the page over the
+// native stand-ins alone, each held to its library's declared native side. Every test starts from
+// fresh modules, so each library sets itself up as it does at a tablet's first start: what it
+// loads is required inside the test, after jest.resetModules.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type { ComponentType } from 'react';
+
+import type * as AppStateStandIn from '../../test/appState';
+import type * as NativeContract from '../../test/nativeContract';
+import type * as NativeWebView from '../../test/nativeWebView';
+
+const ORDERS_URL = 'https://quillbrook.test/admin/orders';
+
+interface Started {
+  nativeCalls: typeof NativeContract.nativeCalls;
+  refusedNativeCalls: typeof NativeContract.refusedNativeCalls;
+  appStateListeners: typeof AppStateStandIn.appStateListeners;
+  nativeWebViews: typeof NativeWebView.nativeWebViews;
+  log: jest.SpyInstance;
+}
+
+/** Starts the app from main/index, after `prepare` has set the fresh stand-ins up. */
+async function startApp(prepare: (standIns: { failNativeCall: typeof NativeContract.failNativeCall; AppState: { addEventListener: unknown } }) => void = () => undefined): Promise<Started> {
+  const { AppRegistry, AppState } = require('react-native');
+  const { failNativeCall, nativeCalls, refusedNativeCalls } = require('../../test/nativeContract') as typeof NativeContract;
+  prepare({ failNativeCall, AppState });
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const registered = jest.spyOn(AppRegistry, 'registerComponent');
+  require('../index');
+  // Loading expo installs its own fetch, which has no native side here.
+  globalThis.fetch = require('../../test/expoFetch').expoFetch;
+  // Expo registers a stand-in "main" of its own first, which the app's replaces.
+  const [, rootProvider] = registered.mock.calls.filter(([appKey]) => appKey === 'main').at(-1) as [string, () => ComponentType];
+  const Root = rootProvider();
+  // Without its hooks, which a test cannot add: the test unmounts what it rendered itself.
+  const { cleanup, render } = require('@testing-library/react-native/pure');
+  unmount = cleanup;
+  const { findByText } = await render(<Root />);
+  // The orders list has loaded once its page's own button is offered.
+  await findByText('Quick Close');
+  return {
+    nativeCalls,
+    refusedNativeCalls,
+    appStateListeners: (require('../../test/appState') as typeof AppStateStandIn).appStateListeners,
+    nativeWebViews: (require('../../test/nativeWebView') as typeof NativeWebView).nativeWebViews,
+    log,
+  };
+}
+
+const called = ({ nativeCalls }: Started, module: string, method: string, ...args: unknown[]) =>
+  nativeCalls.some((call) => call.module === module && call.method === method && args.every((arg, at) => call.args[at] === arg));
+
+/** Every subscription to the device that the page starts, but the one a test makes fail. */
+const SUBSCRIPTIONS: [string, (started: Started) => boolean][] = [
+  ['network', (started) => called(started, 'RNCNetInfo', 'addListener', 'netInfo.networkStatusDidChange') && called(started, 'RNCNetInfo', 'getCurrentState')],
+  ['volume', (started) => called(started, 'VolumeManager', 'addListener', 'RNVMEventVolume') && called(started, 'VolumeManager', 'getVolume')],
+  [
+    'battery',
+    (started) =>
+      called(started, 'ExpoBattery', 'addListener', 'Expo.batteryStateDidChange') &&
+      called(started, 'ExpoBattery', 'addListener', 'Expo.batteryLevelDidChange') &&
+      called(started, 'ExpoBattery', 'getBatteryStateAsync'),
+  ],
+  ['foreground', (started) => started.appStateListeners('change') > 0 && started.appStateListeners('focus') > 0],
+];
+
+let unmount: () => Promise<void> | void = () => undefined;
+
+beforeEach(() => jest.resetModules());
+afterEach(async () => {
+  await unmount();
+  jest.restoreAllMocks();
+});
+
+it('opens the orders list in the web view it created, with every device subscription started', async () => {
+  const started = await startApp();
+
+  expect(started.nativeWebViews).toHaveLength(1);
+  expect(started.nativeWebViews[0].loads).toEqual([ORDERS_URL]);
+  expect(started.log.mock.calls.filter(([line]) => line === 'onWebViewCreated')).toHaveLength(1);
+  expect(started.refusedNativeCalls).toEqual([]);
+  for (const [name, isStarted] of SUBSCRIPTIONS) expect([name, isStarted(started)]).toEqual([name, true]);
+});
+
+it.each<[string, string, Parameters<typeof startApp>[0]]>([
+  ['NetInfo throws', 'network', ({ failNativeCall }) => failNativeCall('RNCNetInfo', 'addListener', 'throws')],
+  ['the volume manager throws', 'volume', ({ failNativeCall }) => failNativeCall('VolumeManager', 'addListener', 'throws')],
+  ['the volume manager rejects', 'volume', ({ failNativeCall }) => failNativeCall('VolumeManager', 'getVolume', 'rejects')],
+  ['expo-battery throws', 'battery', ({ failNativeCall }) => failNativeCall('ExpoBattery', 'addListener', 'throws')],
+  ['expo-battery rejects', 'battery', ({ failNativeCall }) => failNativeCall('ExpoBattery', 'getBatteryStateAsync', 'rejects')],
+  [
+    'AppState throws',
+    'foreground',
+    ({ AppState }) =>
+      jest.spyOn(AppState as { addEventListener: () => never }, 'addEventListener').mockImplementation(() => {
+        throw new Error('AppState failed');
+      }),
+  ],
+  ['keep-awake rejects', 'none', ({ failNativeCall }) => failNativeCall('ExpoKeepAwake', 'activate', 'rejects')],
+  ['the status bar throws', 'none', ({ failNativeCall }) => failNativeCall('StatusBarManager', 'setHidden', 'throws')],
+  ['the navigation bar rejects', 'none', ({ failNativeCall }) => failNativeCall('ExpoNavigationBar', 'setHidden', 'rejects')],
+  ['the volume manager throws at setVolume', 'none', ({ failNativeCall }) => failNativeCall('VolumeManager', 'setVolume', 'throws')],
+])('still opens the orders list, and starts every other subscription, when %s', async (_case, failing, prepare) => {
+  const started = await startApp(prepare);
+
+  expect(started.nativeWebViews[0].loads).toEqual([ORDERS_URL]);
+  expect(started.refusedNativeCalls).toEqual([]);
+  for (const [name, isStarted] of SUBSCRIPTIONS.filter(([name]) => name !== failing)) expect([name, isStarted(started)]).toEqual([name, true]);
+});
