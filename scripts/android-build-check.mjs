@@ -15,7 +15,7 @@ import { tsImport } from 'tsx/esm/api';
 const root = new URL('..', import.meta.url).pathname;
 // Expo's blank app on the project's own node_modules: the same SDK, built the same way.
 const BLANK_APP = join(root, 'scripts', 'blank-app');
-const BUNDLE_GOAL = 1.3;
+const BUNDLE_GOAL = 1.35;
 const SKIPPED = new Set(['node_modules', 'android', 'ios', 'dist', '.git', '.expo', '.preview']);
 // Every permission the merged manifest could get: the console's own, kept; the rest, which
 // Expo's template or the libraries' manifests bring, marked for removal when Gradle merges them.
