@@ -333,10 +333,15 @@ describe('left alone', () => {
       assert.deepEqual(dialogs, []);
     });
 
-    it('asks staff who press a button, and stays when they stay', async () => {
+    it('asks staff who press a button, and takes "Stay" as their answer: nothing spins and nothing is sent again', async () => {
       await page.getByText('Orders List').click();
 
       await eventually(() => dialogs.length > 0);
+      assert.deepEqual(dialogs, ['beforeunload']);
+      // The page's zero-delay timer, on the page's own clock, tells the console the page stayed.
+      await page.clock.runFor(10);
+      await page.getByTestId('loading-indicator').waitFor({ state: 'detached' });
+      await page.clock.fastForward('01:01');
       assert.deepEqual(dialogs, ['beforeunload']);
       assert.equal(frameUrl(), url('/admin/tests/unsaved'));
     });

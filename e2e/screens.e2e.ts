@@ -205,10 +205,12 @@ for (const viewport of VIEWPORTS) {
       // A long form whose Save sits last, at the bottom right, as on the real admin site.
       await site(page)
         .locator('body')
-        .evaluate((body) => {
+        .evaluate(async (body) => {
           const form = body.ownerDocument.createElement('form');
           form.innerHTML = '<div style="height: 3000px"></div><p style="text-align: right; margin: 0"><button type="button">Save</button></p>';
           body.append(form);
+          // The room follows the page's size, which is known once the page has been laid out again.
+          await new Promise((laidOut) => requestAnimationFrame(() => requestAnimationFrame(laidOut)));
           body.ownerDocument.scrollingElement!.scrollTop = body.ownerDocument.scrollingElement!.scrollHeight;
         });
       const save = site(page).getByRole('button', { name: 'Save' });
@@ -216,6 +218,28 @@ for (const viewport of VIEWPORTS) {
       const [saveBox, fabBox] = await Promise.all([save.boundingBox(), page.getByTestId('fab').boundingBox()]);
       assert.ok(saveBox && fabBox && saveBox.y + saveBox.height <= fabBox.y, `Save ends at ${saveBox && saveBox.y + saveBox.height}, the button begins at ${fabBox?.y}`);
       await save.click({ trial: true });
+    });
+
+    it("makes that room on a site whose policy refuses inline styles, and only on pages that scroll", async () => {
+      await openConsole(page);
+      await page.mainFrame().childFrames()[0].evaluate(() => window.location.assign('/admin/tests/strict-policy'));
+      const save = site(page).getByRole('button', { name: 'Save' });
+      await save.waitFor();
+      await site(page)
+        .locator('body')
+        .evaluate(async (body) => {
+          await new Promise((laidOut) => requestAnimationFrame(() => requestAnimationFrame(laidOut)));
+          body.ownerDocument.scrollingElement!.scrollTop = body.ownerDocument.scrollingElement!.scrollHeight;
+        });
+      const [saveBox, fabBox] = await Promise.all([save.boundingBox(), page.getByTestId('fab').boundingBox()]);
+      assert.ok(saveBox && fabBox && saveBox.y + saveBox.height <= fabBox.y, `Save ends at ${saveBox && saveBox.y + saveBox.height}, the button begins at ${fabBox?.y}`);
+
+      await page.mainFrame().childFrames()[0].evaluate(() => window.location.assign('/admin/tests/strict-policy/fitted'));
+      await site(page).getByText('Calzone × 3').waitFor();
+      const fitted = await site(page)
+        .locator('html')
+        .evaluate((root) => ({ scrolls: root.scrollHeight > root.clientHeight, room: root.style.getPropertyValue('padding-bottom') }));
+      assert.deepEqual(fitted, { scrolls: false, room: '' });
     });
 
     for (const screen of SCREENS) {

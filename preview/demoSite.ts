@@ -159,6 +159,41 @@ function unsavedNote(): DemoResponse {
   );
 }
 
+// Pages of a site whose policy allows no inline styles or scripts: only its own stylesheet.
+const STRICT_POLICY = "default-src 'self'; style-src 'self'; script-src 'self'";
+const STRICT_STYLESHEET = `
+  body { margin: 0; font-family: system-ui, sans-serif; }
+  .row { height: 120px; border-bottom: 1px solid #E0E0E0; padding: 0 24px; font-size: 22px; }
+  .save { text-align: right; margin: 0; padding: 0 24px; }
+  .save button { font-size: 18px; padding: 8px; }
+  .fitted { height: 100vh; overflow: hidden; display: flex; flex-wrap: wrap; align-content: flex-start; }
+  .tile { width: 30%; margin: 8px; padding: 16px; border: 1px solid #E0E0E0; font-size: 22px; }
+`;
+
+function strictPage(title: string, body: string): DemoResponse {
+  const html = `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title} · Quillbrook admin</title>
+<link rel="stylesheet" href="/admin/tests/strict.css">
+</head>
+<body>
+${body}
+</body>
+</html>`;
+  return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-security-policy': STRICT_POLICY }, body: html };
+}
+
+// A long form whose Save sits last, at the bottom right, as on a real admin site with a strict policy.
+const strictLongForm = (): DemoResponse =>
+  strictPage('Menu items', `${Array.from({ length: 30 }, (_, row) => `<div class="row">Item ${row + 1}</div>`).join('')}<p class="save"><button type="button">Save</button></p>`);
+
+// A kitchen display laid out to fill the screen exactly: it never scrolls.
+const strictFittedDisplay = (): DemoResponse =>
+  strictPage('Kitchen display', `<div class="fitted">${['Margherita × 2', 'Lasagne × 1', 'Calzone × 3'].map((tile) => `<div class="tile">${tile}</div>`).join('')}</div>`);
+
 // A hostile page: each control tries to take the site out of the console's frame. Pages under
 // /admin/ may open in the frame; everything else must be refused, with the console left as it was.
 function escapeAttempts(): DemoResponse {
@@ -335,6 +370,12 @@ export function demoSite(
       return consoleMessages();
     case '/admin/tests/unsaved':
       return unsavedNote();
+    case '/admin/tests/strict-policy':
+      return strictLongForm();
+    case '/admin/tests/strict-policy/fitted':
+      return strictFittedDisplay();
+    case '/admin/tests/strict.css':
+      return { status: 200, headers: { 'content-type': 'text/css; charset=utf-8', 'cache-control': 'no-store' }, body: STRICT_STYLESHEET };
     case '/admin/tests/redirect':
       // Wherever it is told, as a site's sign-in or payment hand-off does.
       return redirect(query.get('to') ?? '/admin/orders', 302);

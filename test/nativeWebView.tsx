@@ -30,14 +30,14 @@
 //   override onJsBeforeUnload (RNCWebChromeClient.java:36, not among its overrides), so the
 //   web view shows its default one. Nothing of the load happens until it is answered; "Stay"
 //   drops it. injectJavaScript (RNCWebView.java:281, evaluateJavascript) reaches the page before
-//   a load sent after it, so the host's hooks, where injected, can let the page go unasked.
+//   a load sent after it, so the host's hooks, where injected, can let the page go unasked; but
+//   they run from onPageStarted (RNCWebViewClient.java:66, evaluateJavascript), after the page's
+//   early scripts, and a question one of those set cannot be stopped. Once answered, the hooks'
+//   timer reports the page still there, after "Leave" too: the old document runs on until the
+//   next one commits.
 // - The page's messages go out at once (RNCWebView.java:449, mWebView.post, then the messaging
 //   module's direct call at :366), ahead of the history update of a pushState made after them.
-//   Where the host injects its page hooks, each pushState and replaceState is announced so, and
-//   staff's touch or key reports itself before the click it leads to: the touch's message is
-//   posted to the UI thread before the click's navigation reaches shouldOverrideUrlLoading
-//   there (RNCWebViewClient.java:87-120), which then blocks that thread while the decision is
-//   made. A script's own navigation (location.href, a meta refresh) comes with no input.
+//   Where the host injects its page hooks, each pushState and replaceState is announced so.
 // - Every native step is its own UI frame: commands the JavaScript side sends land `commandLag`
 //   steps later, at any point of a load, never within the step that caused them.
 
@@ -45,7 +45,7 @@ import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
-import { historyChangeMessage, LEAVE_WITHOUT_ASKING_SCRIPT, PAGE_HOOKS_SCRIPT, STAFF_INPUT_MESSAGE } from '../console/core/pageHooks';
+import { historyChangeMessage, LEAVE_WITHOUT_ASKING_SCRIPT, PAGE_HOOKS_SCRIPT, STAYED_MESSAGE } from '../console/core/pageHooks';
 import { holdingContract, viewCommands } from './nativeContract';
 import { lockAnswers } from './nativeWebViewModule';
 
@@ -160,8 +160,11 @@ export class NativeWebViewStandIn {
   readonly failures: { url: string; at: number }[] = [];
   /** Android's "Leave site?" dialog is up, holding this navigation. */
   private leaveQuestion: (() => void) | undefined;
-  /** The document shown asks before it is left: `released` once the host's hooks let it go unasked. */
-  private asksBeforeLeaving: { document: number; released: boolean } | undefined;
+  /**
+   * The document shown asks before it is left: `released` once the host's hooks let it go unasked,
+   * which they cannot when the page set its question before they ran.
+   */
+  private asksBeforeLeaving: { document: number; released: boolean; beforeHooks: boolean } | undefined;
   /** Where the navigations started since the last commit went. */
   startedSinceCommit: string[] = [];
   history: string[] = [];
@@ -248,10 +251,13 @@ export class NativeWebViewStandIn {
 
   // What the page and its staff do.
 
-  /** The page shown sets a leave question (a form with unsaved changes), and staff have touched it. */
-  setLeaveQuestion(): void {
+  /**
+   * The page shown sets a leave question (a form with unsaved changes), and staff have touched it;
+   * `beforeHooks` when one of its early scripts set it, before the host's hooks ran.
+   */
+  setLeaveQuestion({ beforeHooks = false } = {}): void {
     this.act(() => {
-      if (this.showsPage()) this.asksBeforeLeaving = { document: this.entryDocuments[this.index], released: false };
+      if (this.showsPage()) this.asksBeforeLeaving = { document: this.entryDocuments[this.index], released: false, beforeHooks };
     });
   }
 
@@ -260,6 +266,7 @@ export class NativeWebViewStandIn {
     this.act(() => {
       const held = this.leaveQuestion;
       this.leaveQuestion = undefined;
+      if (held && this.hooked()) this.deliver(STAYED_MESSAGE);
       if (held && leave) {
         this.asksBeforeLeaving = undefined;
         held();
@@ -267,16 +274,12 @@ export class NativeWebViewStandIn {
     });
   }
 
-  /** Staff tap a link or a target=_blank link: the touch, then the decision for its click. */
+  /** Staff tap a link or a target=_blank link: the decision for its click. */
   followLink(url: string): void {
-    this.act(() => {
-      if (!this.showsPage()) return;
-      if (this.hooked()) this.deliver(STAFF_INPUT_MESSAGE);
-      this.navigate(url);
-    });
+    this.act(() => this.showsPage() && this.navigate(url));
   }
 
-  /** The page's script navigates (location.href, a meta refresh, a GET form it submits): no touch before it. */
+  /** The page's script navigates (location.href, a meta refresh, a GET form it submits). */
   navigateByItself(url: string): void {
     this.act(() => this.showsPage() && this.navigate(url));
   }
@@ -381,7 +384,8 @@ export class NativeWebViewStandIn {
 
   /** What the host's script does in the page: its hooks, where injected, let the page go unasked. */
   private injected(script: string): void {
-    if (this.hooked() && script === LEAVE_WITHOUT_ASKING_SCRIPT && this.asksBeforeLeaving) this.asksBeforeLeaving.released = true;
+    const asks = this.asksBeforeLeaving;
+    if (this.hooked() && script === LEAVE_WITHOUT_ASKING_SCRIPT && asks && !asks.beforeHooks) asks.released = true;
   }
 
   private loadUrl(url: string): void {

@@ -1,30 +1,24 @@
-// The order console page's state and handlers, free of any UI toolkit. Every rule that owns a
-// timer lives in its own module (return schedule, retry schedule, load watchdog, renderer
-// recovery), and the load under way is one record (pageLoad.ts).
+// The order console page's state and handlers, free of any UI toolkit. Every rule lives in a module
+// of its own (the load record, the return schedule, the retry schedule, the load watchdog, the
+// renderer recovery, where the console may be and how it goes back); the class wires the web
+// view's events to them and carries out what they decide.
 import { BatteryWatch, type BatteryNotice, type BatteryReport } from './batteryCheck';
 import { ConsoleLineLimit } from './consoleMessages';
-import { ExitQuestion, type BackOutcome } from './exitQuestion';
+import { ExitQuestion } from './exitQuestion';
+import { HeldLoads } from './heldLoads';
 import { Heartbeat, type HeartbeatPing } from './heartbeat';
+import { backPress, isRefused, leaveRefused, mayShow } from './leaveAndBack';
 import { LoadWatchdog } from './loadWatchdog';
 import { actionOnNetworkReturn } from './networkReturn';
 import { OfflineWatch, type NetworkReport } from './offlineWatch';
 import { OrdersListCheck } from './ordersListCheck';
-import { initialLoad, isLimited, isLoadUnderWay, isRetryUnderWay, leavesReturnAlone, nextLoad, retryLoad, type LoadEvent, type LoadOrigin, type PageLoad, type RetryOrigin } from './pageLoad';
-import { STAFF_INPUT_WINDOW_MS } from './pageHooks';
+import { initialLoad, isLimited, isLoadUnderWay, isRetryUnderWay, nextLoad, retryOf, type Asker, type Attempt, type LoadEnd, type LoadEvent, type PageLoad } from './pageLoad';
+import type { BackOutcome, DebugLog, DeviceRequest, DeviceServices } from './platform';
 import { RendererRecovery } from './rendererRecovery';
 import { ReturnSchedule } from './returnSchedule';
 import { RetrySchedule } from './retrySchedule';
 import { isSoundOff } from './soundCheck';
-import {
-  classifiedText,
-  isAllowedNavigation,
-  isErrorPage,
-  isOrdersPage,
-  ordersUrl,
-  quickCloseUrl,
-  returnDelayMs,
-  urlText,
-} from './urls';
+import { classifiedText, isAllowedNavigation, isErrorPage, isOrdersPage, ordersUrl, quickCloseUrl, returnDelayMs, urlText } from './urls';
 import type { WebViewController, WebViewEvents } from './WebViewController';
 
 export interface PageState {
@@ -68,22 +62,6 @@ export const createInitialState = (baseUrl: string): PageState => ({
   webViewGeneration: 0,
 });
 
-/** A device request; it may throw or return a promise that rejects. */
-export type DeviceRequest = () => unknown;
-
-export interface DeviceServices {
-  /** Issued in order when the page appears: screen kept on, volume up, system bars hidden. */
-  setUp: readonly DeviceRequest[];
-  /** Issued in order each time the app comes back to the front: screen kept on, system bars hidden. */
-  resume: readonly DeviceRequest[];
-  /** Issued in order when the page goes away: screen may sleep, system bars back. */
-  release: readonly DeviceRequest[];
-}
-
-export type DebugLog = (line: string) => void;
-
-export type { BackOutcome };
-
 export class MyHomePageState implements WebViewEvents {
   private state: PageState;
   private readonly listeners = new Set<() => void>();
@@ -95,6 +73,7 @@ export class MyHomePageState implements WebViewEvents {
   private readonly returns = new ReturnSchedule(() => this.onReturnDue());
   private readonly renderer = new RendererRecovery(() => this.replaceWebView());
   private readonly exitQuestion = new ExitQuestion();
+  private readonly heldLoads = new HeldLoads();
   private readonly consoleLines = new ConsoleLineLimit((line) => this.log(line));
   private readonly offline = new OfflineWatch({
     noticeChanged: (shown) => {
@@ -110,8 +89,8 @@ export class MyHomePageState implements WebViewEvents {
   private readonly ordersList: OrdersListCheck;
   private readonly heartbeat: Heartbeat;
   private backInProgress = false;
-  /** When staff last touched the page or typed in it, as its script reported. */
-  private staffInputAt = -Infinity;
+  /** The document that last committed, a failed page's error page included, which pushState and fragments leave in place. */
+  private shownDocument = '';
 
   constructor(
     baseUrl: string,
@@ -166,7 +145,7 @@ export class MyHomePageState implements WebViewEvents {
     // A new web view opens the orders list first, unless it has already begun to show it.
     if (this.load.phase !== 'loading') {
       this.ordersList.ask();
-      this.ask('console', ordersUrl(this.state.baseUrl));
+      this.ask('console', 'first', ordersUrl(this.state.baseUrl));
     }
   };
 
@@ -176,8 +155,10 @@ export class MyHomePageState implements WebViewEvents {
       return;
     }
     this.move({ type: 'committed', url: urlText(url) });
-    if (!this.leavesReturnAlone()) this.returns.cancel();
+    this.heldLoads.committed();
+    this.returns.loadBegan(this.load);
     this.state.currentUrl = urlText(url);
+    this.shownDocument = this.state.currentUrl;
     const ordersPage = this.isOrdersPageShown(this.state.currentUrl);
     this.state.showOrdersButton = !ordersPage;
     // The notice stays on other pages: only the orders list opening again shows the site lets the console in.
@@ -201,6 +182,8 @@ export class MyHomePageState implements WebViewEvents {
       return;
     }
     this.state.currentUrl = urlText(url);
+    // A failed page's error page commits as its history update.
+    if (this.load.phase === 'retryWaiting' && this.load.url === this.state.currentUrl) this.shownDocument = this.state.currentUrl;
     // Back over pushState or fragment entries arrives as a history update only: nothing loads,
     // and a navigation it stopped (a link not yet answered) ends without a page.
     if (this.load.phase === 'asked' && this.load.by === 'back') this.endWithoutPage();
@@ -211,8 +194,8 @@ export class MyHomePageState implements WebViewEvents {
     // Progress with nothing asked for is a navigation nobody was asked about (a form post), or a
     // frame loading after its page: the load limit watches it, until it reaches 100.
     const load = this.load;
-    this.move(percent < 100 ? { type: 'progressed', byStaff: this.followsStaffInput() } : { type: 'progressDone' });
-    if (load !== this.load && this.load.phase === 'ended') this.startReturnUnlessPending();
+    this.move(percent < 100 ? { type: 'progressed' } : { type: 'progressDone' });
+    if (load !== this.load && this.load.phase === 'ended') this.returnAfter('withoutPage');
     this.rebuild();
   };
 
@@ -220,8 +203,8 @@ export class MyHomePageState implements WebViewEvents {
     const text = urlText(url);
     if (isAllowedNavigation(this.state.baseUrl, text)) {
       // The request is where a load starts: one that fails never commits.
-      this.move({ type: 'allowed', url: text, byStaff: this.followsStaffInput() });
-      if (!this.leavesReturnAlone()) this.returns.cancel();
+      this.move({ type: 'allowed', url: text });
+      this.returns.loadBegan(this.load);
       this.retries.loadBegan();
       this.rebuild();
       return true;
@@ -231,12 +214,10 @@ export class MyHomePageState implements WebViewEvents {
     return false;
   };
 
-  readonly onStaffInput = (): void => {
-    this.staffInputAt = Date.now();
-    const load = this.load;
-    this.move({ type: 'staffInput' });
-    if (load === this.load) return;
-    this.returns.cancel();
+  readonly onLeaveDeclined = (): void => {
+    if (this.load.phase !== 'asked') return;
+    this.move({ type: 'declined' });
+    this.nothingUnderWay();
     this.rebuild();
   };
 
@@ -252,22 +233,21 @@ export class MyHomePageState implements WebViewEvents {
   readonly onRefusedDocument = (url: string | undefined): void => {
     const ordersRefused = this.asksFor(ordersUrl(this.state.baseUrl));
     this.move({ type: 'left' });
-    this.startReturnUnlessPending();
+    this.returnAfter('left');
     if (ordersRefused) this.showOrdersRefused(url);
     const { webView } = this.state;
     if (!webView) return;
     webView.stopLoading();
     void webView.canGoBack().then((canGoBack) => {
-      if (canGoBack) {
+      const leave = leaveRefused({ canGoBack, ordersRefused, ordersUrl: ordersUrl(this.state.baseUrl), errorPageUrl: webView.errorPageUrl });
+      if (leave.step === 'back') {
         webView.leaveWithoutAsking();
-        this.ask('back', undefined);
+        this.ask('back', 'first', undefined);
         webView.goBack();
         return;
       }
-      // The orders list itself led here: opening it again at once would loop.
-      const replacement = ordersRefused ? webView.errorPageUrl : ordersUrl(this.state.baseUrl);
-      this.ask('console', replacement);
-      webView.replacePage(replacement);
+      this.ask('console', 'first', leave.url);
+      webView.replacePage(leave.url);
     });
   };
 
@@ -300,7 +280,7 @@ export class MyHomePageState implements WebViewEvents {
     const { webView } = this.state;
     // The error page failing too would otherwise open the error page for itself, for ever.
     if (!webView || this.isRefused(url) || isErrorPage(webView.errorPageUrl, urlText(url))) return;
-    this.ask('console', webView.errorPageUrl);
+    this.ask('console', 'first', webView.errorPageUrl);
     webView.loadErrorPage(urlText(url));
   };
 
@@ -330,18 +310,16 @@ export class MyHomePageState implements WebViewEvents {
    * Resolves to 'exit' only when staff confirmed leaving the app.
    */
   readonly onBack = async (): Promise<BackOutcome> => {
-    // The back key while the question shows closes it without an answer: the app is left.
-    if (this.exitQuestion.isOpen) {
-      this.exitQuestion.answerWith('exit');
-      return 'stay';
-    }
     const { webView } = this.state;
-    if (this.backInProgress || !webView) return 'stay';
+    const press = backPress({ questionOpen: this.exitQuestion.isOpen, walking: this.backInProgress, hasWebView: webView !== undefined });
+    // The back key while the question shows closes it without an answer: the app is left.
+    if (press === 'answerQuestion') this.exitQuestion.answerWith('exit');
+    if (press !== 'walk' || !webView) return 'stay';
     this.backInProgress = true;
     try {
       if (await webView.canGoBack()) {
         this.ordersList.forget();
-        this.ask('back', undefined);
+        this.ask('back', 'first', undefined);
         webView.goBack();
         return 'stay';
       }
@@ -368,7 +346,7 @@ export class MyHomePageState implements WebViewEvents {
     this.returns.cancel();
     if (url === ordersUrl(this.state.baseUrl)) this.ordersList.ask();
     else this.ordersList.forget();
-    this.ask(by, url);
+    this.ask(by, 'first', url);
     this.rebuild();
     webView.loadRequest(url);
   }
@@ -377,12 +355,12 @@ export class MyHomePageState implements WebViewEvents {
    * A navigation is under way to `url` (unknown when going back), not yet committed. Noted before
    * the web view is asked, which may report the whole load before it returns.
    */
-  private ask(by: Exclude<LoadOrigin, 'page' | 'pageByItself'>, url: string | undefined): void {
+  private ask(by: Asker, attempt: Attempt, url: string | undefined): void {
     // The button followed the page attempted; given up for something else, it follows the page shown.
-    const retryGivenUp = this.load.phase === 'retryWaiting' && !isRetryOrigin(by);
-    // A page's leave question may hold a press of staff, who are there; never the console's own load.
-    if (by !== 'staff' && by !== 'back') this.state.webView?.leaveWithoutAsking();
-    this.move({ type: 'asked', by, url });
+    const retryGivenUp = this.load.phase === 'retryWaiting' && attempt === 'first';
+    // A page's leave question may hold what staff asked for, who are there to answer it; never the console's own load.
+    if (by === 'console') this.state.webView?.leaveWithoutAsking();
+    this.move({ type: 'asked', by, attempt, url });
     this.retries.loadBegan();
     if (retryGivenUp) this.state.showOrdersButton = !this.isOrdersPageShown(this.state.currentUrl);
   }
@@ -393,15 +371,6 @@ export class MyHomePageState implements WebViewEvents {
     if (isLimited(this.load)) this.watchdog.arm();
     else this.watchdog.disarm();
     if (this.load.phase !== 'retryWaiting') this.retries.cancel();
-  }
-
-  /** What the page does now follows staff's input in it. */
-  private followsStaffInput(): boolean {
-    return Date.now() - this.staffInputAt <= STAFF_INPUT_WINDOW_MS;
-  }
-
-  private leavesReturnAlone(): boolean {
-    return this.load.phase !== 'ended' && leavesReturnAlone(this.load.by);
   }
 
   /** The load under way opens `url` and has not committed. */
@@ -419,9 +388,7 @@ export class MyHomePageState implements WebViewEvents {
     this.state.ordersNotOpened = this.ordersList.finished(text);
     if (this.state.ordersNotOpened !== undefined) this.state.ordersRefusal = undefined;
     const how = this.load.phase === 'ended' ? this.load.how : 'cutShort';
-    if (how === 'finished') this.startReturn();
-    else if (how === 'refreshed' || how === 'finishedByItself') this.startReturnBy();
-    else this.startReturnUnlessPending();
+    this.returnAfter(how);
     this.heartbeat.pageLoaded(text, how !== 'cutShort', this.offline.isOffline);
     this.rebuild();
     if (this.isOrdersPageShown(text)) this.ordersPageLoaded.forEach((listener) => listener());
@@ -430,7 +397,13 @@ export class MyHomePageState implements WebViewEvents {
   /** Nothing committed and nothing will (an attachment, a 204 answer, going back within the page): no retry, no notice. */
   private endWithoutPage(): void {
     this.move({ type: 'endedWithoutPage' });
-    this.startReturnUnlessPending();
+    this.nothingUnderWay();
+  }
+
+  /** What was under way ended without a page: the button follows the document shown, and the return comes as it was due. */
+  private nothingUnderWay(): void {
+    this.state.showOrdersButton = !this.isOrdersPageShown(this.shownDocument);
+    this.returnAfter('withoutPage');
   }
 
   /** A redirect of the load under way went outside the site and was refused: that navigation ends there. */
@@ -446,7 +419,7 @@ export class MyHomePageState implements WebViewEvents {
   private failed(text: string, retryUrl: string | undefined): void {
     this.move({ type: 'failed', url: retryUrl });
     // The web view shows its error page for the failed page in place of the one before.
-    this.startReturnUnlessPending(text);
+    this.returnAfter('failed', text);
     this.retries.failed(text);
     // On Android the failed page commits after its error, as a history update: the button
     // follows the page attempted now.
@@ -458,8 +431,8 @@ export class MyHomePageState implements WebViewEvents {
     const { webView } = this.state;
     const load = this.load;
     if (!webView || load.phase !== 'retryWaiting') return;
-    const retry = retryLoad(load, this.state.currentUrl);
-    this.ask(retry.by, retry.url);
+    const retry = retryOf(load, this.state.currentUrl);
+    this.ask(retry.by, retry.attempt, retry.url);
     this.rebuild();
     if (load.url === undefined) webView.reload();
     else webView.loadRequest(load.url);
@@ -482,7 +455,7 @@ export class MyHomePageState implements WebViewEvents {
     if (!webView) return;
     // The console asks for an orders page again: another page in its place is to be told.
     this.ordersList.ask();
-    this.ask('refresh', this.state.currentUrl);
+    this.ask('console', 'refresh', this.state.currentUrl);
     this.rebuild();
     webView.reload();
   }
@@ -492,35 +465,44 @@ export class MyHomePageState implements WebViewEvents {
   // sending it again could repeat what it did.
   private onLoadTimeout(): void {
     const load = this.load;
+    if (this.heldLoads.timedOut(load)) {
+      this.replaceHeldWebView();
+      return;
+    }
     this.move({ type: 'timedOut' });
     if (load.phase === 'loading') this.loaded(this.state.currentUrl);
     else if (this.load.phase === 'retryWaiting') this.failed(this.load.url ?? this.state.currentUrl, this.load.url);
     else {
-      this.startReturnUnlessPending();
+      this.nothingUnderWay();
       this.rebuild();
     }
     // Stopped last: the web view may report the stop at once, and it must find the load ended.
     this.state.webView?.stopLoading();
   }
 
-  /** Waits the delay of the page shown, in place of any pending return. */
-  private startReturn(shown = this.state.currentUrl): void {
-    this.state.returnTimer = this.returns.start(returnDelayMs(this.classified(shown)));
-  }
-
-  private startReturnUnlessPending(shown = this.state.currentUrl): void {
-    if (!this.returns.pending) this.startReturn(shown);
-  }
-
-  /** Keeps a pending return unless the page shown has a shorter wait of its own. */
-  private startReturnBy(shown = this.state.currentUrl): void {
-    if (this.returns.remainingMs > returnDelayMs(this.classified(shown))) this.startReturn(shown);
+  /** Sets the return by how what was under way ended, with the wait of the page shown. */
+  private returnAfter(how: LoadEnd | 'failed', shown = this.state.currentUrl): void {
+    this.state.returnTimer = this.returns.loadEnded(how, returnDelayMs(this.classified(shown)));
   }
 
   // Started again as it fires: a return that leads nowhere (refused, failing) must not end the cycle.
   private onReturnDue(): void {
     this.request('console', ordersUrl(this.state.baseUrl));
-    this.startReturn();
+    this.state.returnTimer = this.returns.start(returnDelayMs(this.classified(this.state.currentUrl)));
+  }
+
+  /**
+   * The console's own loads wait in a web view where nothing commits: the orders list opens in a
+   * fresh one, as after a renderer crash and backing off the same way, and a leave question
+   * holding them goes with the old view. Cookies and storage stay: staff stay signed in.
+   */
+  private replaceHeldWebView(): void {
+    this.state.webView?.stopLoading();
+    this.state.webView = undefined;
+    this.returns.cancel();
+    this.move({ type: 'left' });
+    this.renderer.gone('held');
+    this.rebuild();
   }
 
   private replaceWebView(): void {
@@ -546,13 +528,11 @@ export class MyHomePageState implements WebViewEvents {
   }
 
   private mayShow(text: string): boolean {
-    const { webView, baseUrl } = this.state;
-    return isAllowedNavigation(baseUrl, text) || (webView !== undefined && isErrorPage(webView.errorPageUrl, text));
+    return mayShow(this.state.baseUrl, this.state.webView?.errorPageUrl, text);
   }
 
-  /** A page outside the site that the page did not ask for; an event without a URL tells nothing. */
   private isRefused(url: string | undefined): boolean {
-    return url !== undefined && !this.mayShow(urlText(url));
+    return isRefused(this.state.baseUrl, this.state.webView?.errorPageUrl, url);
   }
 
   /** Publishes the fields changed in place, with what is read from the load, as one new snapshot. */
@@ -560,13 +540,11 @@ export class MyHomePageState implements WebViewEvents {
     this.state = {
       ...this.state,
       isLoading: isLoadUnderWay(this.load) || this.renderer.isReplacing,
-      isRetrying: isRetryUnderWay(this.load),
+      isRetrying: isRetryUnderWay(this.load) || this.renderer.isRetryingHeldLoad,
     };
     this.listeners.forEach((listener) => listener());
   }
 }
-
-const isRetryOrigin = (by: LoadOrigin): by is RetryOrigin => by === 'retry' || by === 'refresh' || by === 'script';
 
 // Device requests are fired and forgotten: the console runs on without the effect of one that fails.
 function fireAndForget(request: DeviceRequest): void {

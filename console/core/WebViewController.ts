@@ -34,8 +34,8 @@ export interface WebViewEvents {
   /** The URL shown changed within the document (pushState, fragments). */
   onUpdateVisitedHistory(url: string | undefined): void;
   onProgressChanged(percent: number): void;
-  /** Staff touched the page or typed in it: reported before the navigation it leads to, or just after. */
-  onStaffInput(): void;
+  /** Staff answered the page's leave question and the page is still shown ("Stay"); a commit may follow when it was "Leave". */
+  onLeaveDeclined(): void;
   /** A navigation the page itself started (link, form, script, redirect): true allows it. */
   onNavigationRequest(url: string): boolean;
   /**

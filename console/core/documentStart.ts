@@ -11,15 +11,27 @@ export const PAGE_END_ROOM_PX = FLOATING_BUTTON.size + FLOATING_BUTTON.margin;
 /**
  * Room below whatever the site puts last, as tall as the floating button and its margin, so it
  * can always be scrolled clear of the button (a Save at the bottom right). On the root element:
- * the site's own body styles are left alone. A footer the site fixes to the screen stays under
- * the button. At document start there may be no head yet: the root element holds the style.
+ * the site's own body styles are left alone. Set through the CSSOM, which a Content-Security-Policy
+ * without 'unsafe-inline' for styles does not govern, as it does an inserted <style>. Only while
+ * the page scrolls without it: a page fitted to the screen (a kitchen display) must not start to.
+ * Looked at again whenever the page's size changes (content that arrives later). A footer the
+ * site fixes to the screen stays under the button.
  */
 export const PAGE_END_ROOM_SCRIPT = `(function () {
   if (window.__quillbrookPageEndRoom) return;
   window.__quillbrookPageEndRoom = true;
-  var style = document.createElement('style');
-  style.textContent = 'html { padding-bottom: ${PAGE_END_ROOM_PX}px !important; }';
-  (document.head || document.documentElement).appendChild(style);
+  var root = document.documentElement;
+  var fit = function () {
+    var room = root.style.getPropertyValue('padding-bottom') === '' ? 0 : ${PAGE_END_ROOM_PX};
+    if (root.scrollHeight - room > root.clientHeight) {
+      if (room === 0) root.style.setProperty('padding-bottom', '${PAGE_END_ROOM_PX}px', 'important');
+    } else if (room !== 0) {
+      root.style.removeProperty('padding-bottom');
+    }
+  };
+  if (typeof ResizeObserver === 'function') new ResizeObserver(fit).observe(root);
+  window.addEventListener('resize', fit);
+  document.addEventListener('DOMContentLoaded', fit);
 })();
 true;`;
 

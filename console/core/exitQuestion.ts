@@ -1,5 +1,5 @@
 // The question before the back key leaves the app: at most one open, answered once.
-export type BackOutcome = 'exit' | 'stay';
+import type { BackOutcome } from './platform';
 
 export class ExitQuestion {
   private answer: ((outcome: BackOutcome) => void) | undefined;

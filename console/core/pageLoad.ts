@@ -1,39 +1,38 @@
-// The page's own load: one record of who asked for what and how far it has got, moved on by one
-// table of transitions. MyHomePageState acts on each change (the return, the retry, the limit);
-// whether the page is loading or waiting for a retry is read from it, never kept beside it.
+// The page's own load: one record of who asked for what, which attempt it is and how far it has
+// got, moved on by one table of transitions, a cell for every phase and event. MyHomePageState acts
+// on each change (the return, the retry, the limit); whether the page is loading or waiting for a
+// retry is read from it, never kept beside it.
 
 /**
- * Who a load is for: what staff did (a link, a button), the console's own request (the first
- * page, the return, the error page, leaving a refused page), its retry of a failed load, its
- * refresh of a page that may be stale, the back key, the page's script navigating with no staff
- * input before it (a timer, a meta refresh, a redirect of the console's own load) and its retries,
- * or the page itself, unasked (a form post, a frame loading late), which shows only in its
- * progress: `page` after staff's input, `pageByItself` without it.
+ * Who a load is for: staff's buttons, the console's own request (the first page, the return, the
+ * error page, leaving a refused page, its refresh of a page that may be stale), the back key, or
+ * the site: a navigation the page started that the console let through (a link, a form, a script,
+ * a redirect), or one it shows only in its progress (a form post, a frame loading late), whose
+ * address is then unknown.
  */
-export type LoadOrigin = 'staff' | 'console' | 'retry' | 'refresh' | 'back' | 'script' | 'page' | 'pageByItself';
+export type Asker = 'staff' | 'console' | 'back' | 'site';
 
-type Unasked = 'page' | 'pageByItself';
-const isUnasked = (by: LoadOrigin): by is Unasked => by === 'page' || by === 'pageByItself';
+/** Which attempt: the first, the console's retry of a failed one, or its refresh of the page shown. */
+export type Attempt = 'first' | 'retry' | 'refresh';
 
-/** How a load ended: `refreshed` and `finishedByItself` never postpone the return. */
-export type LoadEnd = 'finished' | 'refreshed' | 'finishedByItself' | 'cutShort' | 'withoutPage' | 'left';
+/** How a load ended: `refreshed` never postpones the return. */
+export type LoadEnd = 'finished' | 'refreshed' | 'cutShort' | 'withoutPage' | 'left';
 
 export type PageLoad =
-  // Asked for, or let through, and nothing committed yet: `url` is unknown going back or unasked.
-  | { phase: 'asked'; by: LoadOrigin; url: string | undefined }
-  | { phase: 'loading'; by: LoadOrigin; url: string }
+  // Asked for, or let through, and nothing committed yet: `url` is unknown going back, and for
+  // what the site shows only in its progress.
+  | { phase: 'asked'; by: Asker; attempt: Attempt; url: string | undefined }
+  | { phase: 'loading'; by: Asker; attempt: Attempt; url: string }
   // Failed: the retry opens `url` again, or reloads the page shown when it is unknown.
-  | { phase: 'retryWaiting'; by: LoadOrigin; url: string | undefined }
+  | { phase: 'retryWaiting'; by: Asker; attempt: Attempt; url: string | undefined }
   | { phase: 'ended'; how: LoadEnd };
 
 export type LoadEvent =
-  | { type: 'asked'; by: Exclude<LoadOrigin, Unasked>; url: string | undefined }
-  /** A navigation the page started was let through: a link, a script, a server redirect; `byStaff` after staff's input. */
-  | { type: 'allowed'; url: string; byStaff: boolean }
-  /** Staff touched the page or typed in it: the page's own navigation under way may be what it led to. */
-  | { type: 'staffInput' }
-  /** Progress below 100: something is loading; `byStaff` after staff's input. */
-  | { type: 'progressed'; byStaff: boolean }
+  | { type: 'asked'; by: Asker; attempt: Attempt; url: string | undefined }
+  /** A navigation the page started was let through: a link, a script, a server redirect. */
+  | { type: 'allowed'; url: string }
+  /** Progress below 100: something is loading. */
+  | { type: 'progressed' }
   /** Progress at 100: nothing is loading any more. */
   | { type: 'progressDone' }
   | { type: 'committed'; url: string }
@@ -45,84 +44,120 @@ export type LoadEvent =
   | { type: 'withinDocument' }
   | { type: 'timedOut' }
   /** The page shown is being left (refused), or its web view is gone. */
-  | { type: 'left' };
+  | { type: 'left' }
+  /** Staff answered the page's leave question with "Stay": the page shown stays. */
+  | { type: 'declined' };
 
-export const initialLoad: PageLoad = { phase: 'asked', by: 'console', url: undefined };
+type Phase = PageLoad['phase'];
+type EventType = LoadEvent['type'];
+type Transition<P extends Phase, E extends EventType> = (load: Extract<PageLoad, { phase: P }>, event: EventOf<E>) => PageLoad;
+
+export const initialLoad: PageLoad = { phase: 'asked', by: 'console', attempt: 'first', url: undefined };
 
 const ended = (how: LoadEnd): PageLoad => ({ phase: 'ended', how });
+const same = <P extends Phase>(load: Extract<PageLoad, { phase: P }>): PageLoad => load;
 
-/** Who asks for a load tried again. */
-export type RetryOrigin = 'retry' | 'refresh' | 'script';
+type EventOf<E extends EventType> = Extract<LoadEvent, { type: E }>;
 
-/** What a retry of a load by `by` counts as: a refresh or a script's navigation tried again is still that. */
-const retryOf = (by: LoadOrigin): RetryOrigin => (by === 'refresh' || by === 'script' ? by : by === 'pageByItself' ? 'script' : 'retry');
+// What the console did not ask for is the site's first attempt.
+const asked = (_load: PageLoad, { by, attempt, url }: EventOf<'asked'>): PageLoad => ({ phase: 'asked', by, attempt, url });
+const allowedForSite = (_load: PageLoad, { url }: EventOf<'allowed'>): PageLoad => ({ phase: 'asked', by: 'site', attempt: 'first', url });
+const committedForSite = (_load: PageLoad, { url }: EventOf<'committed'>): PageLoad => ({ phase: 'loading', by: 'site', attempt: 'first', url });
+const leftNow = (): PageLoad => ended('left');
 
-/** The load that tries a failed one again: its address, or the page shown when it had none. */
-export const retryLoad = (load: PageLoad & { phase: 'retryWaiting' }, shownUrl: string): { by: RetryOrigin; url: string } => ({
-  by: retryOf(load.by),
-  url: load.url ?? shownUrl,
-});
+/** Only what the page shows in its progress alone has no address while it is asked. */
+export const seenOnlyInProgress = (load: PageLoad): boolean => load.phase === 'asked' && load.by === 'site' && load.url === undefined;
+
+const TRANSITIONS: { [P in Phase]: { [E in EventType]: Transition<P, E> } } = {
+  asked: {
+    asked,
+    // A redirect cannot be told from a link tapped meanwhile: both are the site's, even during a retry.
+    allowed: allowedForSite,
+    progressed: same,
+    progressDone: (load) => (seenOnlyInProgress(load) ? ended('withoutPage') : load),
+    committed: (load, { url }) => ({ ...load, phase: 'loading', url }),
+    finished: same,
+    failed: (load, { url }) => ({ ...load, phase: 'retryWaiting', url }),
+    endedWithoutPage: () => ended('withoutPage'),
+    withinDocument: (load) => (load.by === 'back' ? ended('withoutPage') : load),
+    // Nothing arrived of a request the console knows: it failed. What it does not know (going
+    // back, a form post) is only stopped: sending it again could repeat what it did.
+    timedOut: (load) => (load.url !== undefined && !seenOnlyInProgress(load) ? { ...load, phase: 'retryWaiting' } : ended('withoutPage')),
+    left: leftNow,
+    declined: () => ended('withoutPage'),
+  },
+  loading: {
+    asked,
+    allowed: allowedForSite,
+    progressed: same,
+    progressDone: same,
+    // A document that replaced the one loading (an inline script's redirect) keeps who asked.
+    committed: (load, { url }) => ({ ...load, url }),
+    finished: (load) => ended(load.attempt === 'refresh' ? 'refreshed' : 'finished'),
+    failed: (load, { url }) => ({ ...load, phase: 'retryWaiting', url }),
+    endedWithoutPage: same,
+    withinDocument: same,
+    timedOut: () => ended('cutShort'),
+    left: leftNow,
+    // Too late: the next document has committed.
+    declined: same,
+  },
+  retryWaiting: {
+    asked,
+    allowed: allowedForSite,
+    progressed: same,
+    progressDone: same,
+    committed: committedForSite,
+    finished: same,
+    failed: (load, { url }) => ({ ...load, url }),
+    endedWithoutPage: same,
+    withinDocument: same,
+    timedOut: same,
+    left: leftNow,
+    declined: same,
+  },
+  ended: {
+    asked,
+    allowed: allowedForSite,
+    progressed: () => ({ phase: 'asked', by: 'site', attempt: 'first', url: undefined }),
+    progressDone: same,
+    committed: committedForSite,
+    finished: same,
+    failed: (_load, { url }) => ({ phase: 'retryWaiting', by: 'site', attempt: 'first', url }),
+    endedWithoutPage: same,
+    withinDocument: same,
+    timedOut: same,
+    left: leftNow,
+    declined: same,
+  },
+};
 
 /** One event's transition. */
 export function nextLoad(load: PageLoad, event: LoadEvent): PageLoad {
-  switch (event.type) {
-    case 'asked':
-      return { phase: 'asked', by: event.by, url: event.url };
-    case 'allowed': {
-      // What staff's input led to is theirs. A redirect of a retry or of a staff press is still
-      // that; anything else is the page's own, which must not keep the return from coming.
-      const redirected = load.phase === 'asked' && (load.by === 'retry' || load.by === 'staff') ? load.by : 'script';
-      return { phase: 'asked', by: event.byStaff ? 'staff' : redirected, url: event.url };
-    }
-    case 'staffInput':
-      // Its report may come just after the decision for the tap it led to.
-      if (load.phase !== 'asked' && load.phase !== 'loading') return load;
-      if (load.by === 'pageByItself') return { ...load, by: 'page' };
-      return load.by === 'script' ? { ...load, by: 'staff' } : load;
-    case 'progressed':
-      return load.phase === 'ended' ? { phase: 'asked', by: event.byStaff ? 'page' : 'pageByItself', url: undefined } : load;
-    case 'progressDone':
-      // Only what is known of progress alone ends with it: a frame that loaded after its page.
-      return load.phase === 'asked' && isUnasked(load.by) ? ended('withoutPage') : load;
-    case 'committed':
-      if (load.phase === 'asked' || load.phase === 'loading') return { phase: 'loading', by: load.by, url: event.url };
-      return { phase: 'loading', by: 'page', url: event.url };
-    case 'finished':
-      if (load.phase !== 'loading') return load;
-      if (load.by === 'script' || load.by === 'pageByItself') return ended('finishedByItself');
-      return ended(load.by === 'refresh' ? 'refreshed' : 'finished');
-    case 'failed':
-      return { phase: 'retryWaiting', by: load.phase === 'ended' ? 'page' : load.by, url: event.url };
-    case 'endedWithoutPage':
-      return load.phase === 'asked' ? ended('withoutPage') : load;
-    case 'withinDocument':
-      return load.phase === 'asked' && load.by === 'back' ? ended('withoutPage') : load;
-    case 'timedOut':
-      if (load.phase === 'loading') return ended('cutShort');
-      // Nothing arrived of a request the console knows: it failed. What it does not know (going
-      // back, a form post) is only stopped: sending it again could repeat what it did.
-      if (load.phase === 'asked' && load.url !== undefined && !isUnasked(load.by)) return { phase: 'retryWaiting', by: load.by, url: load.url };
-      return load.phase === 'asked' ? ended('withoutPage') : load;
-    case 'left':
-      return ended('left');
-    default:
-      return assertNever(event);
-  }
+  const transition = TRANSITIONS[load.phase][event.type] as Transition<Phase, EventType>;
+  return transition(load, event);
 }
 
-/** The indicator shows: a load staff or the console asked for is under way. */
-export const isLoadUnderWay = (load: PageLoad): boolean =>
-  load.phase === 'loading' || (load.phase === 'asked' && !isUnasked(load.by));
+/** The load that tries a failed one again: for the same asker, its address or the page shown; a refresh tried again is still a refresh. */
+export const retryOf = (load: PageLoad & { phase: 'retryWaiting' }, shownUrl: string): Extract<LoadEvent, { type: 'asked' }> => ({
+  type: 'asked',
+  by: load.by,
+  attempt: load.attempt === 'refresh' ? 'refresh' : 'retry',
+  url: load.url ?? shownUrl,
+});
+
+/** The indicator shows: a load staff, the console or the site asked for is under way. */
+export const isLoadUnderWay = (load: PageLoad): boolean => load.phase === 'loading' || (load.phase === 'asked' && !seenOnlyInProgress(load));
 
 /** "Trying again…": a retry waits, or is on its way and nothing of it has arrived yet. */
-export const isRetryUnderWay = (load: PageLoad): boolean => load.phase === 'retryWaiting' || (load.phase === 'asked' && load.by === 'retry');
+export const isRetryUnderWay = (load: PageLoad): boolean => load.phase === 'retryWaiting' || (load.phase === 'asked' && load.attempt === 'retry');
 
 /** The load limit runs: anything is under way, asked or not. */
 export const isLimited = (load: PageLoad): boolean => load.phase === 'asked' || load.phase === 'loading';
 
-/** The console's own retries and refreshes, and the page's script, are no staff activity: they leave the pending return alone. */
-export const leavesReturnAlone = (by: LoadOrigin): boolean => by === 'retry' || by === 'refresh' || by === 'script' || by === 'pageByItself';
-
-function assertNever(event: never): never {
-  throw new Error(`unknown load event ${JSON.stringify(event)}`);
-}
+/**
+ * The console's own retries and refreshes are no activity of anyone's: they leave the pending
+ * return alone, so a page that keeps failing cannot keep the orders list away. Everything else
+ * that is let through or commits postpones it, whoever caused it.
+ */
+export const leavesReturnAlone = (load: PageLoad): boolean => load.phase !== 'ended' && load.attempt !== 'first';

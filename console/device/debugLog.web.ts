@@ -1,6 +1,6 @@
 // The browser preview's debug log (Android's is debugLog.ts): each line goes to the developer
 // tools and, in order, to the preview server, which prints it in the terminal it runs in.
-import type { DebugLog } from '../core/MyHomePageState';
+import type { DebugLog } from '../core/platform';
 import { MAX_MESSAGES_PER_SECOND } from '../core/consoleMessages';
 
 // Served by preview/server.ts beside the console's own page, also in front of Metro's dev server.

@@ -5,7 +5,7 @@ import { NavigationBar, setVisibilityAsync } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { VolumeManager } from 'react-native-volume-manager';
 
-import type { DeviceServices } from '../core/MyHomePageState';
+import type { DeviceServices } from '../core/platform';
 
 const KEEP_AWAKE_TAG = 'order-console';
 

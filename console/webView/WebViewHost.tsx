@@ -134,15 +134,15 @@ function createBridge(events: WebViewEvents, initialUrl: string) {
       events.onProgressChanged(Math.round(progress * 100));
     },
     // The component has no console event: the injected scripts forward console calls, history
-    // changes and staff's input here.
+    // changes and staff keeping a page that asked before it was left here.
     onMessage: ({ nativeEvent: { data } }: WebViewMessageEvent) => {
       const report = readPageReport(data);
       if (report && 'historyChange' in report) {
         loadEvents.sameDocumentAnnounced(report.historyChange);
         return;
       }
-      if (report && 'staffInput' in report) {
-        events.onStaffInput();
+      if (report && 'stayed' in report) {
+        events.onLeaveDeclined();
         return;
       }
       const message = readConsoleMessage(data);

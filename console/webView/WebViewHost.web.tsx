@@ -321,16 +321,16 @@ function setToSelf(element: Element, attribute: 'target' | 'formtarget'): () => 
 /**
  * Opens the message channel of the Android web view's shape, over which the script the Android
  * host injects (run here by the page's hook, after this) sends the page's console calls, uncaught
- * errors and unhandled rejections to the page's log, and staff's touches and keys, each before
- * the navigation it leads to (the channel calls in at once); the script also makes the page's
- * room for the floating button. The frame's navigation events stand in for its history reports.
+ * errors and unhandled rejections to the page's log, and staff keeping a page that asked before
+ * it was left; the script also makes the page's room for the floating button. The frame's
+ * navigation events stand in for its history reports.
  */
 function forwardConsole(frameWindow: Window, events: WebViewEvents): void {
   frameWindow.ReactNativeWebView = {
     postMessage: (data) => {
       const report = readPageReport(data);
-      if (report && 'staffInput' in report) {
-        events.onStaffInput();
+      if (report && 'stayed' in report) {
+        events.onLeaveDeclined();
         return;
       }
       const message = readConsoleMessage(data);

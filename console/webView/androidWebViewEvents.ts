@@ -79,8 +79,15 @@ const settle = (shown: Shown): Shown => (shown.phase === 'arrivedAtOnce' ? { pha
 /** What is still awaited once the entry at `index` has arrived or ended: the older ones went with it. */
 const after = <T>(awaited: readonly T[], index: number) => (index < 0 ? awaited : awaited.slice(index + 1));
 
-const indexOf = (awaited: readonly Awaited[], kind: Awaited['kind'], url?: string) =>
-  awaited.findIndex((entry) => entry.kind === kind && (entry.kind === 'anyDocument' || entry.url === url));
+const matches = (kind: Awaited['kind'], url?: string) => (entry: Awaited) => entry.kind === kind && (entry.kind === 'anyDocument' || entry.url === url);
+
+const indexOf = (awaited: readonly Awaited[], kind: Awaited['kind'], url?: string) => awaited.findIndex(matches(kind, url));
+
+/**
+ * The newest navigation awaited to `url`: the one its commit or failure ends, with every one
+ * before it. A redirect loop awaits the same address many times over.
+ */
+const newestTo = (awaited: readonly Awaited[], url: string) => awaited.findLastIndex(matches('document', url));
 
 const awaitsDocument = (awaited: readonly Awaited[]) => awaited.some(({ kind }) => kind !== 'refusedRedirect');
 
@@ -158,19 +165,19 @@ export function transition(navigation: Navigation, event: RawEvent): { navigatio
       return finished(navigation, event.url);
     case 'httpError': {
       // Its document commits after the status, even a finish before it (an empty body).
-      const answered = indexOf(awaited, 'document', event.url);
+      const answered = newestTo(awaited, event.url);
       if (answered < 0) return { navigation, out: [] };
       return { navigation: { ...navigation, awaited: awaited.map((item, index) => (index === answered ? { kind: 'document', url: event.url } : item)) }, out: [] };
     }
     case 'failed':
       return {
-        navigation: { ...navigation, shown: { phase: 'failed', url: event.url }, awaited: after(awaited, indexOf(awaited, 'document', event.url)), finishedUncommitted: undefined },
+        navigation: { ...navigation, shown: { phase: 'failed', url: event.url }, awaited: after(awaited, newestTo(awaited, event.url)), finishedUncommitted: undefined },
         out: [['onLoadError', event.url]],
       };
     case 'subResourceFailed': {
       // A certificate refused on a navigation the page started is reported as a sub-resource's;
       // nothing commits after it.
-      const failed = indexOf(awaited, 'document', event.url);
+      const failed = newestTo(awaited, event.url);
       if (failed < 0) return { navigation, out: [] };
       return { navigation: { ...navigation, awaited: after(awaited, failed) }, out: [['onLoadError', event.url]] };
     }
@@ -216,7 +223,7 @@ function historyUpdated(
   if (announcedAt >= 0) return sameDocument(awaited, fragmentNavigation);
 
   // A decision for a redirect made by the document's inline script can come before its history update.
-  const asked = indexOf(awaited, 'document', url);
+  const asked = newestTo(awaited, url);
   if (asked >= 0) return newDocument(after(awaited, asked));
   const anyDocument = indexOf(awaited, 'anyDocument');
   if (anyDocument >= 0) {

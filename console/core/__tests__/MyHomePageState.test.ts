@@ -1,4 +1,5 @@
-import { createInitialState, MyHomePageState, type DeviceServices } from '../MyHomePageState';
+import { createInitialState, MyHomePageState } from '../MyHomePageState';
+import type { DeviceServices } from '../platform';
 import { ordersUrl, quickCloseUrl } from '../urls';
 import { fakeWebViewController } from '../../../test/fakeWebViewController';
 

@@ -82,13 +82,7 @@ describe('return to the orders list', () => {
   });
 
   it.each([
-    [
-      'a link is followed',
-      (page: MyHomePageState) => {
-        page.onStaffInput();
-        page.onNavigationRequest(`${BASE_URL}menu`);
-      },
-    ],
+    ['a link is followed', (page: MyHomePageState) => page.onNavigationRequest(`${BASE_URL}menu`)],
     ['a page starts loading', (page: MyHomePageState) => page.onLoadStart(`${BASE_URL}menu`)],
     ['staff press the button', (page: MyHomePageState) => page.onQuickClosePress()],
   ])('is prevented when %s a second before it is due', (_name, start) => {
@@ -123,7 +117,6 @@ describe('return to the orders list', () => {
     });
     const asked = (url: string) => loadRequest.mock.calls.filter(([asked]) => asked === url).length;
 
-    page.onStaffInput();
     expect(page.onNavigationRequest(printer)).toBe(true);
     jest.advanceTimersByTime(20 * SECOND);
     fail(page, printer);

@@ -324,6 +324,26 @@ describe('recovery', () => {
     await fireEvent.press(screen.getByText('Orders List'));
     expect(lastNativeWebView().loads).toEqual([ORDERS_URL, ORDERS_URL]);
   });
+
+  it('opens the orders list in a fresh web view when a leave question the page set first holds the return twice over', async () => {
+    await render(<MyApp />);
+    const held = lastNativeWebView();
+    await act(async () => held.followLink(`${ORDERS_URL}/7/edit`));
+    await act(async () => held.setLeaveQuestion({ beforeHooks: true }));
+
+    // The return, then its retry, each held behind "Leave site?" for the load limit.
+    await act(async () => jest.advanceTimersByTime(5 * 60_000));
+    expect(held.asksToLeave).toBe(true);
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(nativeWebViews).toHaveLength(1);
+    expect(screen.getByText('The page did not load. Trying again…')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(61_000));
+
+    expect(nativeWebViews).toHaveLength(2);
+    expect(lastNativeWebView().finished.map(({ url }) => url)).toEqual([ORDERS_URL]);
+    expect(screen.getByText('Quick Close')).toBeOnTheScreen();
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+  });
 });
 
 describe('notices', () => {

@@ -3,12 +3,12 @@
 // clock, through the Android host into the page. What staff see drawn is MyHomePage.test.tsx's.
 import { act, render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { useSyncExternalStore } from 'react';
 
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews, type Answer, type NativeWebViewStandIn } from '../../../test/nativeWebView';
 import { LOAD_TIMEOUT_MS } from '../../core/loadWatchdog';
 import { retryDelayMs } from '../../core/retrySchedule';
 import { MyHomePageState } from '../../core/MyHomePageState';
-import { STAFF_INPUT_WINDOW_MS } from '../../core/pageHooks';
 import { OFFLINE_NOTICE_DELAY_MS } from '../../core/offlineWatch';
 import { classifiedText, isOrdersPage, ordersUrl, returnDelayMs } from '../../core/urls';
 import { WebViewHost } from '../../webView/WebViewHost';
@@ -135,9 +135,17 @@ interface Finish extends Recorded {
   url: string;
 }
 
+type Command = NativeWebViewStandIn['commands'][number];
+
+/** Everything every web view of the sequence was sent, in order: a fresh one follows the one it replaced. */
+const allCommands = (): Command[] => nativeWebViews.flatMap((view) => view.commands);
+
+/** The console asked for the orders list by itself: the return, a retry, a fresh web view's first page. */
+const asksForOrdersList = (command: Command, staffRequests: Set<Command>) =>
+  (command.name === 'loadUrl' || command.name === 'source') && command.args[0] === ORDERS_URL && !staffRequests.has(command);
+
 /** The times the console asked for the orders list by itself. */
-const returnTimes = (webView: NativeWebViewStandIn, staffRequests: Set<number>) =>
-  webView.commands.flatMap(({ name, args, at }, index) => (name === 'loadUrl' && args[0] === ORDERS_URL && !staffRequests.has(index) ? [at] : []));
+const returnTimes = (staffRequests: Set<Command>) => allCommands().flatMap((command) => (asksForOrdersList(command, staffRequests) ? [command.at] : []));
 
 /**
  * For each page that finished loading and was followed in time by neither another finished page,
@@ -170,23 +178,24 @@ function checkButton(page: MyHomePageState, webView: NativeWebViewStandIn): void
 }
 
 /** Each failure, when no page finished after it: was the orders list asked for within the longest return delay and the load limit? */
-function failuresNotLeft(webView: NativeWebViewStandIn, staffRequests: Set<number>, staffActions: Recorded[], now: number) {
+function failuresNotLeft(staffRequests: Set<Command>, activities: Recorded[], now: number) {
   const limit = returnDelayMs(ORDERS_URL) + LOAD_TIMEOUT_MS;
-  const returns = webView.commands.filter(({ name, args }, index) => name === 'loadUrl' && args[0] === ORDERS_URL && !staffRequests.has(index));
-  return webView.failures.flatMap(({ url, at }) => {
-    // What staff do meanwhile is theirs to do: the wait starts again from there.
-    if (!mayShow(url) || now < at + limit || staffActions.some((action) => action.at >= at && action.at <= at + limit)) return [];
-    const finishedAfter = webView.finished.some((finish) => finish.at > at && finish.at <= at + limit && mayShow(finish.url));
-    return finishedAfter || returns.some((request) => request.at >= at && request.at <= at + limit) ? [] : [{ url, failedAt: at }];
+  const returns = returnTimes(staffRequests);
+  const finished = nativeWebViews.flatMap((view) => view.finished);
+  return nativeWebViews.flatMap((view) => view.failures).flatMap(({ url, at }) => {
+    // What staff or the page do meanwhile starts the wait again from there.
+    if (!mayShow(url) || now < at + limit || activities.some((activity) => activity.at >= at && activity.at <= at + limit)) return [];
+    const finishedAfter = finished.some((finish) => finish.at > at && finish.at <= at + limit && mayShow(finish.url));
+    return finishedAfter || returns.some((time) => time >= at && time <= at + limit) ? [] : [{ url, failedAt: at }];
   });
 }
 
 /** Requests the console sent again for a navigation that ended without a page, with nothing staff or the site did between. */
-function repeatedWithoutPage(webView: NativeWebViewStandIn, staffRequests: Set<number>, changes: Recorded[]) {
-  return webView.endedWithoutPage.flatMap(({ url, at, commands }) => {
+function repeatedWithoutPage(staffRequests: Set<Command>, changes: Recorded[]) {
+  return nativeWebViews.flatMap((view) => view.endedWithoutPage.map((ended) => ({ ...ended, view }))).flatMap(({ url, at, commands, view }) => {
     const until = Math.min(at + LOAD_TIMEOUT_MS + CLOCK_STEP_MS, ...changes.filter((change) => change.at >= at).map((change) => change.at));
-    const again = webView.commands.filter(
-      (command, index) => index >= commands && command.name === 'loadUrl' && command.args[0] === url && command.at < until && !staffRequests.has(index),
+    const again = view.commands.filter(
+      (command, index) => index >= commands && command.name === 'loadUrl' && command.args[0] === url && command.at < until && !staffRequests.has(command),
     );
     // The return may open the orders list whatever it answers, in its own time.
     return again.filter((command) => url !== ORDERS_URL || command.at - at < returnDelayMs(ORDERS_URL)).map((command) => ({ url, endedAt: at, sentAgainAt: command.at }));
@@ -196,6 +205,12 @@ function repeatedWithoutPage(webView: NativeWebViewStandIn, staffRequests: Set<n
 /** Returns that came within the shortest return delay after a staff link let through or a button press. */
 function returnsAfterStaff(staffNavigations: number[], returns: number[]) {
   return staffNavigations.flatMap((at) => returns.filter((time) => time > at && time - at < returnDelayMs(`${BASE_URL}menu`)).map((time) => ({ staffAt: at, returnAt: time })));
+}
+
+/** The page's web view as the page shows it: a fresh one in place of one replaced. */
+function Host({ page }: { page: MyHomePageState }) {
+  const { webViewGeneration } = useSyncExternalStore(page.subscribe, page.getSnapshot);
+  return <WebViewHost key={webViewGeneration} initialUrl={ordersUrl(BASE_URL)} events={page} />;
 }
 
 beforeEach(() => {
@@ -208,14 +223,17 @@ afterEach(() => {
   answerNewWebViewsFrom();
 });
 
-/** Plays a scenario through the model, the Android host and the page, checking every rule as it goes. */
+/** Plays a scenario through the model, the Android host and the page, checking every rule as it goes, in a world of its own. */
 async function checkScenario({ site, actions, commandLag }: Scenario): Promise<void> {
+  jest.clearAllTimers();
+  nativeWebViews.length = 0;
   const answers = new Map(Object.entries(site));
   answerNewWebViewsFrom((url) => answers.get(url) ?? (url.startsWith(ERROR_PAGE) ? 'atOnce' : 'page'), commandLag);
   const page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, () => undefined);
-  const { unmount } = await render(<WebViewHost initialUrl={ordersUrl(BASE_URL)} events={page} />);
-  const webView = lastNativeWebView();
-  const staffRequests = new Set<number>();
+  const { unmount } = await render(<Host page={page} />);
+  // The web view shown now: one held where nothing commits is replaced by a fresh one.
+  const current = lastNativeWebView;
+  const staffRequests = new Set<Command>();
   // The start is where the console was last left alone, until staff do something.
   let order = 0;
   const record = () => ({ at: jest.now(), order: (order += 1) });
@@ -260,7 +278,7 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
   const trackSpinning = () => {
     const { isLoading, isRetrying } = page.getSnapshot();
     spinningSince = isLoading && !isRetrying ? (spinningSince ?? jest.now()) : undefined;
-    retryingSince = isRetrying ? (retryingSince ?? { at: jest.now(), commands: webView.commands.length }) : undefined;
+    retryingSince = isRetrying ? (retryingSince ?? { at: jest.now(), commands: allCommands().length }) : undefined;
   };
   trackSpinning();
   page.subscribe(trackSpinning);
@@ -268,11 +286,12 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
   const checkLoads = () => {
     const now = jest.now();
     // No endless load, and no indicator spinning longer than that without saying it is trying again.
-    if (webView.loadingSince !== undefined) expect(now - webView.loadingSince).toBeLessThanOrEqual(LOAD_TIMEOUT_MS);
+    const { loadingSince } = current();
+    if (loadingSince !== undefined) expect(now - loadingSince).toBeLessThanOrEqual(LOAD_TIMEOUT_MS);
     if (spinningSince !== undefined) expect(now - spinningSince).toBeLessThanOrEqual(LOAD_TIMEOUT_MS);
     // "Trying again…" shows only while a retry is scheduled: it is sent within the longest back-off.
     if (retryingSince !== undefined && now - retryingSince.at > MAX_RETRY_DELAY_MS + CLOCK_STEP_MS) {
-      expect({ retryingFor: now - retryingSince.at, sent: webView.commands.length > retryingSince.commands }).toMatchObject({ sent: true });
+      expect({ retryingFor: now - retryingSince.at, sent: allCommands().length > retryingSince.commands }).toMatchObject({ sent: true });
     }
   };
 
@@ -284,12 +303,13 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
       switch (step.kind) {
         case 'link':
           staffActing = true;
-          await act(async () => webView.followLink(step.url));
+          await act(async () => current().followLink(step.url));
           staffActing = false;
           break;
         case 'lateLink':
           staffActing = true;
           await act(async () => {
+            const webView = current();
             webView.lateDecisions = true;
             webView.followLink(step.url);
             webView.lateDecisions = false;
@@ -297,33 +317,35 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
           staffActing = false;
           break;
         case 'form':
-          await act(async () => webView.submitForm(step.url));
+          await act(async () => current().submitForm(step.url));
           break;
         case 'script':
-          await act(async () => webView.navigateByItself(step.url));
+          await act(async () => current().navigateByItself(step.url));
           break;
         case 'fragment':
-          await act(async () => webView.goToFragment('details'));
+          await act(async () => current().goToFragment('details'));
           break;
         case 'pushState':
-          await act(async () => webView.pushState(step.url));
+          await act(async () => current().pushState(step.url));
           break;
         case 'subFrame':
-          await act(async () => webView.subFrameNavigates());
+          await act(async () => current().subFrameNavigates());
           break;
         case 'wait':
           await wait(step.ms, checkLoads);
           break;
         case 'press': {
-          const first = webView.commands.length;
+          const before = new Set(allCommands());
           await act(async () => (page.getSnapshot().showOrdersButton ? page.onOrdersListPress() : page.onQuickClosePress()));
-          for (let index = first; index < webView.commands.length; index += 1) staffRequests.add(index);
+          allCommands().forEach((command) => before.has(command) || staffRequests.add(command));
           staffNavigations.push(jest.now());
           break;
         }
         case 'walkBack': {
+          // A press before the fresh web view in place of a held or dead one exists is dropped.
+          if (page.getSnapshot().webView === undefined) break;
           // Back reaches the exit question in at most as many presses as there are pages.
-          const { pages, presses, reached } = await walkBack(page, webView);
+          const { pages, presses, reached } = await walkBack(page, current());
           expect({ reached, withinPages: presses <= pages }).toEqual({ reached: true, withinPages: true });
           break;
         }
@@ -340,63 +362,109 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
       }
       await act(settle);
       checkLoads();
-      checkButton(page, webView);
+      checkButton(page, current());
     }
     // Left alone for long enough, the console has always gone back to the orders list in time.
     await wait(20 * MINUTE, checkLoads);
-    expect(missedReturns(finishes, returnTimes(webView, staffRequests), [...staffActions, ...navigations], jest.now())).toEqual([]);
-    expect(failuresNotLeft(webView, staffRequests, staffActions, jest.now())).toEqual([]);
-    expect(repeatedWithoutPage(webView, staffRequests, [...staffActions, ...siteChanges])).toEqual([]);
+    expect(missedReturns(finishes, returnTimes(staffRequests), [...staffActions, ...navigations], jest.now())).toEqual([]);
+    expect(failuresNotLeft(staffRequests, [...staffActions, ...navigations], jest.now())).toEqual([]);
+    expect(repeatedWithoutPage(staffRequests, [...staffActions, ...siteChanges])).toEqual([]);
     expect(returnsAfterStaff(staffNavigations, returnsDue)).toEqual([]);
-    // However the last thing staff did ended (a page that keeps failing, one that hangs), a page
-    // loaded (from which the rule above takes over) or the orders list was asked for in time.
-    const lastAction = Math.max(...staffActions.map(({ at }) => at));
-    const since = [...returnTimes(webView, staffRequests), ...webView.finished.map(({ at }) => at)].filter((time) => time > lastAction);
-    const settledAt = Math.min(...since);
-    expect(settledAt - lastAction).toBeLessThanOrEqual(LONGEST_WAIT_MS);
-    // A page navigating by itself, in a loop or not, never keeps the return from coming: from the
-    // first page that loaded after what staff last did (slow redirects of theirs may come before
-    // it), the longest delay follows.
-    const returnAfter = returnsDue.find((time) => time > lastAction) ?? Infinity;
-    expect(returnAfter - settledAt).toBeLessThanOrEqual(STAFF_INPUT_WINDOW_MS + LONGEST_WAIT_MS);
+    // However the last thing staff or the page did ended (a page that keeps failing, one that
+    // hangs), a page loaded (from which the rule above takes over) or the orders list was asked
+    // for in time. A page that keeps navigating by itself keeps the return off, as every load does.
+    const lastActivity = Math.max(...[...staffActions, ...navigations].map(({ at }) => at));
+    const since = [...returnTimes(staffRequests), ...nativeWebViews.flatMap((view) => view.finished.map(({ at }) => at))].filter((time) => time > lastActivity);
+    if (jest.now() - lastActivity > LONGEST_WAIT_MS) expect(Math.min(...since) - lastActivity).toBeLessThanOrEqual(LONGEST_WAIT_MS);
+  } catch (error) {
+    // What the console ended on, beside the scenario fast-check prints.
+    const { showOrdersButton, isLoading, isRetrying, currentUrl } = page.getSnapshot();
+    const { documents, history, url } = current();
+    const ended = { webViews: nativeWebViews.length, documents, history, shown: url, currentUrl, showOrdersButton, isLoading, isRetrying, commands: allCommands() };
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\nThe console ended on: ${JSON.stringify(ended)}`);
   } finally {
     await unmount();
     page.dispose();
+    // Nothing of this sequence's world may act in the next one's.
+    jest.clearAllTimers();
   }
 }
 
-it('keeps every rule for any sequence of site answers, staff actions and time', async () => {
-  await fc.assert(fc.asyncProperty(scenario, checkScenario), { numRuns: 300 });
-}, 480_000);
+// FC_SEED=<seed> plays a run again; without it each run draws its own, which a failure prints.
+const SEED = process.env.FC_SEED === undefined ? Date.now() ^ (Math.random() * 2 ** 31) : Number(process.env.FC_SEED);
 
-it('keeps every rule for the orders list redirecting by script to a page that navigates back by itself', async () => {
-  await checkScenario({
-    site: { [ORDERS_URL]: { inlineRedirect: `${BASE_URL}menu` }, [`${BASE_URL}menu`]: { navigatesByItself: ORDERS_URL, delay: 10 * SECOND } },
-    actions: [],
-    commandLag: 0,
-  });
-});
+it(`keeps every rule for any sequence of site answers, staff actions and time (FC_SEED=${SEED})`, async () => {
+  await fc.assert(fc.asyncProperty(scenario, checkScenario), { numRuns: 300, seed: SEED });
+}, 60_000);
 
-it('keeps every rule for a 204 answer to a form posted while a staff link waits for a slow server, then a fragment', async () => {
-  await checkScenario({
-    site: {},
-    actions: [
-      { kind: 'siteChanges', url: `${BASE_URL}printer/status`, answer: { after: 2000, then: { after: 2000, then: 'noContent' } } },
-      { kind: 'link', url: `${BASE_URL}printer/status` },
-      { kind: 'form', url: `${BASE_URL}printer/status` },
-      { kind: 'fragment' },
-    ],
-    commandLag: 0,
-  });
-});
+// Sequences that broke a rule once, each named for what happens in it.
+const PRINTER_URL = `${BASE_URL}printer/status`;
+const QUICK_CLOSE_URL = `${BASE_URL}orvanta/temporaryschedules/quickclose`;
+const KITCHEN_URL = `${BASE_URL}kitchendisplay/summary/view`;
 
-it('keeps every rule for a staff link through slow redirects to the orders list', async () => {
-  await checkScenario({
-    site: {
-      [`${BASE_URL}orders/7/edit`]: { after: 2000, then: { after: 45_000, then: { redirect: ORDERS_URL } } },
-      [`${BASE_URL}printer/status`]: { after: 45_000, then: { redirect: `${BASE_URL}orders/7/edit` } },
+it.each<[string, Scenario]>([
+  [
+    'the orders list redirecting by script to a page that navigates back by itself',
+    { site: { [ORDERS_URL]: { inlineRedirect: `${BASE_URL}menu` }, [`${BASE_URL}menu`]: { navigatesByItself: ORDERS_URL, delay: 10 * SECOND } }, actions: [], commandLag: 0 },
+  ],
+  [
+    'a 204 answer to a form posted while a staff link waits for a slow server, then a fragment',
+    {
+      site: {},
+      actions: [
+        { kind: 'siteChanges', url: PRINTER_URL, answer: { after: 2000, then: { after: 2000, then: 'noContent' } } },
+        { kind: 'link', url: PRINTER_URL },
+        { kind: 'form', url: PRINTER_URL },
+        { kind: 'fragment' },
+      ],
+      commandLag: 0,
     },
-    actions: [{ kind: 'link', url: `${BASE_URL}printer/status` }],
-    commandLag: 0,
-  });
+  ],
+  [
+    'a staff link through slow redirects to the orders list',
+    {
+      site: {
+        [`${BASE_URL}orders/7/edit`]: { after: 2000, then: { after: 45_000, then: { redirect: ORDERS_URL } } },
+        [PRINTER_URL]: { after: 45_000, then: { redirect: `${BASE_URL}orders/7/edit` } },
+      },
+      actions: [{ kind: 'link', url: PRINTER_URL }],
+      commandLag: 0,
+    },
+  ],
+  // The retry given up for staff's press, which then ends without a page: the button follows the page shown.
+  ['the orders list failing, then Quick Close redirected outside the site', { site: { [QUICK_CLOSE_URL]: { redirect: 'https://login.example.com/' }, [ORDERS_URL]: 'fail' }, actions: [{ kind: 'press' }], commandLag: 0 }],
+  ['the orders list failing, then Quick Close answering with an attachment', { site: { [QUICK_CLOSE_URL]: 'attachment', [ORDERS_URL]: 'fail' }, actions: [{ kind: 'press' }], commandLag: 0 }],
+  ['a refused redirect between two pushStates', { site: { [PRINTER_URL]: { redirect: 'tel:+15550100' } }, actions: [{ kind: 'pushState', url: `${BASE_URL}orders/7/edit?view=today` }, { kind: 'link', url: PRINTER_URL }, { kind: 'pushState', url: `${ORDERS_URL}?view=today` }], commandLag: 0 }],
+  // The console's own loads held where nothing commits: a fresh web view, and the indicator says it tries again.
+  ['the orders list never answering', { site: { [ORDERS_URL]: 'noAnswer' }, actions: [], commandLag: 0 }],
+  ['the orders list no longer answering, and staff pressing the button', { site: {}, actions: [{ kind: 'siteChanges', url: ORDERS_URL, answer: 'noAnswer' }, { kind: 'press' }], commandLag: 0 }],
+  ['the orders list that never answers, and the back key while a fresh web view is on its way', { site: { [ORDERS_URL]: { after: 2000, then: 'noAnswer' } }, actions: [{ kind: 'wait', ms: 5 * MINUTE }, { kind: 'wait', ms: 5 * MINUTE }, { kind: 'wait', ms: 30 * SECOND }, { kind: 'walkBack' }], commandLag: 0 }],
+  // A page navigating by itself keeps the return off as any load does; the rules wait from its last navigation.
+  [
+    'a page whose script opens a page that answers only after the load limit',
+    {
+      site: { [`${BASE_URL}menu`]: { navigatesByItself: KITCHEN_URL, delay: 10_000 } },
+      actions: [{ kind: 'siteChanges', url: KITCHEN_URL, answer: { after: 45_000, then: { after: 45_000, then: { navigatesByItself: ORDERS_URL, delay: 10_000 } } } }, { kind: 'link', url: `${BASE_URL}menu` }],
+      commandLag: 0,
+    },
+  ],
+  [
+    'a staff link while a page that never answers is retried',
+    {
+      site: { [ORDERS_URL]: { redirect: `${BASE_URL}menu` }, [`${BASE_URL}menu`]: { navigatesByItself: KITCHEN_URL, delay: 10_000 }, [KITCHEN_URL]: 'noAnswer' },
+      actions: [{ kind: 'wait', ms: 16 * MINUTE }, { kind: 'link', url: KITCHEN_URL }],
+      commandLag: 0,
+    },
+  ],
+  // A redirect loop awaits one address many times: a form's answer after it is a document of its own.
+  [
+    'a form posted after the orders list redirected to itself',
+    {
+      site: { [ORDERS_URL]: { redirect: ORDERS_URL } },
+      actions: [{ kind: 'siteChanges', url: ORDERS_URL, answer: { navigatesByItself: ORDERS_URL, delay: 10_000 } }, { kind: 'wait', ms: SECOND }, { kind: 'form', url: PRINTER_URL }],
+      commandLag: 0,
+    },
+  ],
+])('keeps every rule for %s', async (_name, example) => {
+  await checkScenario(example);
 });

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews, type Site } from '../../../test/nativeWebView';
 import { MyHomePageState } from '../../core/MyHomePageState';
+import { OFFLINE_NOTICE_DELAY_MS } from '../../core/offlineWatch';
 import type { WebViewController, WebViewEvents } from '../../core/WebViewController';
 import { WebViewHost } from '../WebViewHost';
 
@@ -547,7 +548,7 @@ describe('what a tablet does that the console must hold under', () => {
       expect(page.getSnapshot()).toMatchObject({ currentUrl: ORDERS_URL, isLoading: false });
     });
 
-    it('may ask staff who pressed a button, and their answer goes', async () => {
+    it('may ask staff who pressed a button, and "Leave" goes', async () => {
       const { webView, page } = await renderHost(site({}));
       await act(async () => webView.followLink(EDIT_URL));
       await act(async () => webView.setLeaveQuestion());
@@ -558,6 +559,22 @@ describe('what a tablet does that the console must hold under', () => {
 
       expect(webView.url).toBe(QUICK_CLOSE_URL);
       expect(page.getSnapshot().isLoading).toBe(false);
+    });
+
+    it('takes "Stay" as staff’s answer: the indicator goes and the press is never sent again', async () => {
+      const { webView, page } = await renderHost(site({}));
+      await act(async () => webView.followLink(EDIT_URL));
+      await act(async () => webView.setLeaveQuestion());
+      await act(async () => page.onQuickClosePress());
+
+      await act(async () => webView.answerLeaveQuestion(false));
+      expect(page.getSnapshot()).toMatchObject({ isLoading: false, isRetrying: false, showOrdersButton: true });
+      await wait(2 * 60_000);
+
+      // Neither loaded nor asked again.
+      expect(webView.url).toBe(EDIT_URL);
+      expect(webView.asksToLeave).toBe(false);
+      expect(webView.loads).not.toContain(QUICK_CLOSE_URL);
     });
   });
 
@@ -597,31 +614,43 @@ describe('what a tablet does that the console must hold under', () => {
     expect(page.getSnapshot()).toMatchObject({ isRetrying: true, showOrdersButton: true });
   });
 
-  describe('a page that navigates by itself', () => {
-    let menuAnswers = 0;
-    beforeEach(() => {
-      menuAnswers = 0;
-    });
+  describe('the return to the orders list', () => {
+    const PRINTER_URL = `${BASE_URL}printer/status`;
+    const MINUTE = 60_000;
 
-    it.each<[string, () => ReturnType<Site>]>([
-      ['to a page that redirects back', () => ({ redirect: EDIT_URL })],
-      // The retry meets the redirect back.
-      ['to a page that fails, then redirects back', () => ((menuAnswers += 1) % 2 === 1 ? 'fail' : { redirect: EDIT_URL })],
-    ])('%s, in a loop, keeps neither the return from coming nor staff from cancelling it', async (_name, menuAnswer) => {
-      const loops = (url: string) => (url === EDIT_URL ? { navigatesByItself: MENU_URL, delay: 10_000 } : url === MENU_URL ? menuAnswer() : 'page');
-      const { webView } = await renderHost((url) => loops(url));
-      await act(async () => webView.followLink(EDIT_URL));
-      await wait(4 * 60_000);
-      expect(webView.documents.filter((url) => url === EDIT_URL).length).toBeGreaterThan(20);
+    /** When the console opened the orders list by itself, in minutes from `since`. */
+    const returnsSince = (webView: ReturnType<typeof lastNativeWebView>, since: number) =>
+      webView.commands.filter(({ name, args, at }) => name === 'loadUrl' && args[0] === ORDERS_URL && at > since).map(({ at }) => (at - since) / MINUTE);
 
-      // A tap is staff's whatever the page does around it: the return waits from the page it opened.
-      await act(async () => webView.followLink(EDIT_URL));
-      await wait(5 * 60_000 - 1_000);
-      expect(webView.loads.filter((url) => url === ORDERS_URL)).toHaveLength(1);
+    it.each<[string, number[], string, Site, (webView: ReturnType<typeof lastNativeWebView>, page: MyHomePageState) => Promise<void>]>([
+      ['a link staff follow', [9], EDIT_URL, site({}), async (webView) => act(async () => webView.followLink(MENU_URL))],
+      ['the page’s script navigating', [9], EDIT_URL, site({}), async (webView) => act(async () => webView.navigateByItself(MENU_URL))],
+      ['a meta refresh of the page shown', [9], EDIT_URL, site({}), async (webView) => act(async () => webView.navigateByItself(EDIT_URL))],
+      // The link puts the return off; retrying the page it opened does not.
+      ['the console retrying a page that keeps failing', [9], EDIT_URL, site({ [PRINTER_URL]: 'fail' }), async (webView) => act(async () => webView.followLink(PRINTER_URL))],
+      [
+        'the console refreshing the orders list when the network is back',
+        [15],
+        ORDERS_URL,
+        site({}),
+        async (_webView, page) => {
+          await act(async () => page.onNetworkReport({ isConnected: false, isInternetReachable: false }));
+          await wait(OFFLINE_NOTICE_DELAY_MS);
+          await act(async () => page.onNetworkReport({ isConnected: true, isInternetReachable: true }));
+        },
+      ],
+      // The second return waits the orders list's own 15 minutes from the page the redirect opened.
+      ['the orders list redirected on the way back', [5, 20], EDIT_URL, site({ [ORDERS_URL]: { redirect: `${ORDERS_URL}?view=today` } }), async () => undefined],
+    ])('after %s a minute before it is due, on a page loaded at 0, comes at minutes %j', async (_name, returnsAt, resting, answers, happens) => {
+      const { webView, page } = await renderHost(answers);
+      if (resting !== ORDERS_URL) await act(async () => webView.followLink(resting));
+      const since = jest.now();
 
-      await wait(2_000);
-      expect(webView.loads.filter((url) => url === ORDERS_URL)).toHaveLength(2);
-      expect(webView.finished.at(-1)?.url).toBe(ORDERS_URL);
+      await wait(((resting === ORDERS_URL ? 15 : 5) - 1) * MINUTE);
+      await happens(webView, page);
+      await wait(since + 21 * MINUTE - jest.now());
+
+      expect(returnsSince(webView, since).map(Math.round)).toEqual(returnsAt);
     });
   });
 });

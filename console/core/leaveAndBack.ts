@@ -1,0 +1,35 @@
+// Where the console may be and how it leaves where it may not: which addresses it shows, how it
+// leaves a page it refuses, and what a back press does. Each decision is returned; the page
+// carries it out.
+import { isAllowedNavigation, isErrorPage, urlText } from './urls';
+
+/** The console shows the admin site, and its own error page once its web view exists. */
+export function mayShow(baseUrl: string, errorPageUrl: string | undefined, text: string): boolean {
+  return isAllowedNavigation(baseUrl, text) || (errorPageUrl !== undefined && isErrorPage(errorPageUrl, text));
+}
+
+/** A page outside the site that the console did not ask for; an event without a URL tells nothing. */
+export function isRefused(baseUrl: string, errorPageUrl: string | undefined, url: string | undefined): boolean {
+  return url !== undefined && !mayShow(baseUrl, errorPageUrl, urlText(url));
+}
+
+/** How a refused page is left: back to the page before, unasked, or replaced when there is none. */
+export type LeaveRefused = { step: 'back' } | { step: 'replace'; url: string };
+
+export function leaveRefused({ canGoBack, ordersRefused, ordersUrl, errorPageUrl }: { canGoBack: boolean; ordersRefused: boolean; ordersUrl: string; errorPageUrl: string }): LeaveRefused {
+  if (canGoBack) return { step: 'back' };
+  // The orders list itself led here: opening it again at once would loop.
+  return { step: 'replace', url: ordersRefused ? errorPageUrl : ordersUrl };
+}
+
+/**
+ * What a back press does: with the exit question open it answers it (the app is left); while a
+ * press is still being walked, or before the web view exists, nothing; otherwise the web view is
+ * asked whether it can go back.
+ */
+export type BackPress = 'answerQuestion' | 'ignore' | 'walk';
+
+export function backPress({ questionOpen, walking, hasWebView }: { questionOpen: boolean; walking: boolean; hasWebView: boolean }): BackPress {
+  if (questionOpen) return 'answerQuestion';
+  return walking || !hasWebView ? 'ignore' : 'walk';
+}
