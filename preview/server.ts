@@ -4,11 +4,14 @@
 // With a staging site instead of the demo site, the console's page, error page and debug log
 // move under the console's own path, and every other path is the staging site's (stagingProxy.ts).
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
+import { escapeControlCharacters } from '../console/core/consoleMessages';
+import { DEBUG_LOG_PATH, DEBUG_LOG_TOKEN_HEADER } from '../console/device/debugLogEndpoint';
 import { previewAdminHost } from './adminHost';
 import { demoSite } from './demoSite';
 import { APP_PATH, FRAME_HOOK_PATH, FRAME_HOOK_SCRIPT, withFrameHook } from './frameHook';
@@ -28,9 +31,12 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-// Where console/device/debugLog.web.ts posts the console's log lines, as a JSON array in order,
-// beside the console's page.
-const DEBUG_LOG_FILE = '__console-log';
+// What goes to the developer's terminal comes from the console's own page only: a request of its
+// origin that carries this value, which the page reads from the same address (no other origin
+// can read the answer, nor send the header without asking first), and a bounded body.
+const DEBUG_LOG_TOKEN = randomBytes(16).toString('hex');
+/** As many lines as the page keeps while a request waits, each at the longest the console writes. */
+export const MAX_DEBUG_LOG_BYTES = 2 * 1024 * 1024;
 
 // A stand-in for a push monitor beside the console's page: it prints each ping it receives, so the
 // preview's pings can be seen without one (HEARTBEAT_URL=http://127.0.0.1:PORT/__monitor/{device}).
@@ -90,8 +96,9 @@ export async function servePreviewPage(request: IncomingMessage, response: Serve
 /** The console's error page, debug log and stand-in monitor beside its page at `consolePath`, and the hook. */
 async function serveConsoleEndpoints(request: IncomingMessage, response: ServerResponse, consolePath: string): Promise<boolean> {
   const path = decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname);
-  if (path === consolePath + DEBUG_LOG_FILE && request.method === 'POST') {
-    await receiveDebugLog(request, response);
+  if (path === consolePath + DEBUG_LOG_PATH) {
+    if (request.method === 'POST') await receiveDebugLog(request, response);
+    else handDebugLogToken(request, response);
     return true;
   }
   if (path.startsWith(consolePath + MONITOR_DIR)) {
@@ -110,16 +117,44 @@ async function serveConsoleEndpoints(request: IncomingMessage, response: ServerR
   return false;
 }
 
+/** The browser says the request comes from a page of the preview's own origin. */
+const fromOwnOrigin = (request: IncomingMessage) =>
+  request.headers['sec-fetch-site'] === 'same-origin' || request.headers.origin === `http://${request.headers.host ?? ''}`;
+
+function handDebugLogToken(request: IncomingMessage, response: ServerResponse): void {
+  if (request.method !== 'GET' || !fromOwnOrigin(request)) {
+    response.writeHead(403).end();
+    return;
+  }
+  response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(JSON.stringify({ token: DEBUG_LOG_TOKEN }));
+}
+
 async function receiveDebugLog(request: IncomingMessage, response: ServerResponse): Promise<void> {
-  request.setEncoding('utf8');
-  let body = '';
-  for await (const chunk of request) body += chunk;
-  const lines = parseLines(body);
+  // Browsers send the origin with every POST, no-cors ones included.
+  if (request.headers.origin !== `http://${request.headers.host ?? ''}` || request.headers[DEBUG_LOG_TOKEN_HEADER] !== DEBUG_LOG_TOKEN) {
+    response.writeHead(403, { connection: 'close' }).end();
+    request.destroy();
+    return;
+  }
+  const tooLarge = () => {
+    response.writeHead(413, { connection: 'close' }).end();
+    request.destroy();
+  };
+  if (Number(request.headers['content-length'] ?? 0) > MAX_DEBUG_LOG_BYTES) return tooLarge();
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of request as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size > MAX_DEBUG_LOG_BYTES) return tooLarge();
+    chunks.push(chunk);
+  }
+  const lines = parseLines(Buffer.concat(chunks).toString('utf8'));
   if (!lines) {
     response.writeHead(400).end();
     return;
   }
-  lines.forEach((line) => debugLogReader(line));
+  // Escaped as Android's log shows them: no line can move the cursor, clear the terminal or pass for two.
+  lines.forEach((line) => debugLogReader(escapeControlCharacters(line)));
   response.writeHead(204).end();
 }
 

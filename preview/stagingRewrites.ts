@@ -105,7 +105,7 @@ export class OriginRewriter extends Transform {
   private readonly keep: number;
   private readonly replacements: Map<string, string>;
   private carry = '';
-  /** Text held back until the head has come, while the hook is still to go in. */
+  /** Text held back until the head has come, while the hook is still to go in; never more than HOOK_HOLD_LIMIT. */
   private held: string | undefined;
 
   constructor(origins: Origins, { hook }: { hook: boolean }) {
@@ -155,9 +155,17 @@ export class OriginRewriter extends Transform {
     }
     this.held += text;
     const head = HEAD_TAG.exec(this.held);
-    if (!head) return;
-    const at = head.index + head[0].length;
-    this.push(Buffer.from(this.held.slice(0, at) + FRAME_HOOK_TAG + this.held.slice(at), 'latin1'));
-    this.held = undefined;
+    if (head) {
+      const at = head.index + head[0].length;
+      this.push(Buffer.from(this.held.slice(0, at) + FRAME_HOOK_TAG + this.held.slice(at), 'latin1'));
+      this.held = undefined;
+    } else if (this.held.length > HOOK_HOLD_LIMIT) {
+      // No head this far in: the page has none, and the hook goes before it all, as for a short one.
+      this.push(Buffer.from(FRAME_HOOK_TAG + this.held, 'latin1'));
+      this.held = undefined;
+    }
   }
 }
+
+/** A page's head comes within its first bytes, if at all: beyond this the text streams on, hooked at its start. */
+export const HOOK_HOLD_LIMIT = 64 * 1024;

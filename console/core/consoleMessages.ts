@@ -12,7 +12,7 @@ const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
 const ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 
 /** The site's text is outside input: escaped, one message is always one line, and cannot pass for another. */
-const escapeControlCharacters = (text: string): string =>
+export const escapeControlCharacters = (text: string): string =>
   text.replace(CONTROL_CHARACTERS, (character) => ESCAPES[character] ?? `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
 export function consoleLogLine(text: string, level: number | undefined): string {

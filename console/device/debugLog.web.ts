@@ -2,9 +2,7 @@
 // tools and, in order, to the preview server, which prints it in the terminal it runs in.
 import type { DebugLog } from '../core/platform';
 import { MAX_MESSAGES_PER_SECOND } from '../core/consoleMessages';
-
-// Served by preview/server.ts beside the console's own page, also in front of Metro's dev server.
-const DEBUG_LOG_PATH = '__console-log';
+import { DEBUG_LOG_PATH, DEBUG_LOG_TOKEN_HEADER } from './debugLogEndpoint';
 
 /** A request the server has not answered by then is given up, so the next one can go. */
 export const SEND_TIMEOUT_MS = 10_000;
@@ -18,6 +16,15 @@ export const droppedLinesText = (count: number): string => `${count} debug log l
 let waiting: string[] = [];
 let dropped = 0;
 let sending = false;
+/** The server takes lines only with the token it hands this page; read once, before the first lines go. */
+let token: Promise<string> | undefined;
+
+const readToken = (signal: AbortSignal) =>
+  fetch(DEBUG_LOG_PATH, { signal }).then(async (response) => {
+    const { token: read } = (await response.json()) as { token?: unknown };
+    if (!response.ok || typeof read !== 'string') throw new Error('no debug log token');
+    return read;
+  });
 
 export const debugLog: DebugLog = (line) => {
   console.log(line);
@@ -42,11 +49,25 @@ function sendWaiting(): void {
   dropped = 0;
   const abort = new AbortController();
   const timeout = setTimeout(() => abort.abort(), SEND_TIMEOUT_MS);
-  fetch(DEBUG_LOG_PATH, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(lines), signal: abort.signal })
+  token ??= readToken(abort.signal);
+  token
+    .then((read) =>
+      fetch(DEBUG_LOG_PATH, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', [DEBUG_LOG_TOKEN_HEADER]: read },
+        body: JSON.stringify(lines),
+        signal: abort.signal,
+      }),
+    )
     .then((response) => {
-      if (!response.ok) dropped += lost;
+      if (response.ok) return;
+      // A server started afresh hands out another token.
+      if (response.status === 403) token = undefined;
+      dropped += lost;
     })
     .catch(() => {
+      // A token that could not be read is asked for again with the next lines.
+      token = undefined;
       dropped += lost;
     })
     .finally(() => {

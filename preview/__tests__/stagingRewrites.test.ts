@@ -4,7 +4,7 @@ import { Readable } from 'node:stream';
 import { buffer } from 'node:stream/consumers';
 
 import { FRAME_HOOK_TAG } from '../frameHook';
-import { OriginRewriter, policyRefusingHook, previewResponseHeaders, toPreview, toSite } from '../stagingRewrites';
+import { HOOK_HOLD_LIMIT, OriginRewriter, policyRefusingHook, previewResponseHeaders, toPreview, toSite } from '../stagingRewrites';
 
 const origins = { preview: 'http://127.0.0.1:8080', site: 'https://staging.example.com' };
 
@@ -102,5 +102,28 @@ describe('bodies', () => {
     await new Promise(setImmediate);
 
     expect(passed.join('')).toContain(`<head>${FRAME_HOOK_TAG}<title>Live`);
+  });
+
+  it('streams a large page without a head, holding back no more than the bound, hooked at its start', async () => {
+    const rewriter = new OriginRewriter(origins, { hook: true });
+    let passed = 0;
+    let first = '';
+    rewriter.on('data', (chunk: Buffer) => {
+      if (passed === 0) first = chunk.toString('latin1', 0, FRAME_HOOK_TAG.length);
+      passed += chunk.length;
+    });
+    const row = '<tr><td>Order 1042</td><td>Ada Moreno</td><td>$31.50</td></tr>'.repeat(1000);
+
+    let written = 0;
+    let mostHeld = 0;
+    while (written < 5 * 1024 * 1024) {
+      rewriter.write(Buffer.from(row, 'latin1'));
+      written += row.length;
+      await new Promise(setImmediate);
+      mostHeld = Math.max(mostHeld, written - (passed - FRAME_HOOK_TAG.length));
+    }
+
+    expect(first).toBe(FRAME_HOOK_TAG);
+    expect(mostHeld).toBeLessThanOrEqual(HOOK_HOLD_LIMIT + row.length);
   });
 });

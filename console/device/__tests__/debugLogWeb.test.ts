@@ -4,9 +4,12 @@ import type * as DebugLogWeb from '../debugLog.web';
 
 interface Request {
   lines: string[];
+  token: string | undefined;
   signal: AbortSignal;
   answer(status: number): void;
 }
+
+const TOKEN = 'the-servers-token';
 
 let requests: Request[];
 let log: typeof DebugLogWeb;
@@ -15,14 +18,16 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   requests = [];
-  global.fetch = jest.fn(
-    (_url: string, init: RequestInit) =>
-      new Promise<Response>((resolve, reject) => {
-        const signal = init.signal!;
-        signal.addEventListener('abort', () => reject(signal.reason));
-        requests.push({ lines: JSON.parse(init.body as string), signal, answer: (status) => resolve({ ok: status < 300 } as Response) });
-      }),
-  ) as unknown as typeof fetch;
+  global.fetch = jest.fn((_url: string, init: RequestInit = {}) => {
+    // The token, from the same address.
+    if (init.method !== 'POST') return Promise.resolve({ ok: true, json: () => Promise.resolve({ token: TOKEN }) } as Response);
+    return new Promise<Response>((resolve, reject) => {
+      const signal = init.signal!;
+      signal.addEventListener('abort', () => reject(signal.reason));
+      const token = (init.headers as Record<string, string>)['x-console-log-token'];
+      requests.push({ lines: JSON.parse(init.body as string), token, signal, answer: (status) => resolve({ ok: status < 300, status } as Response) });
+    });
+  }) as unknown as typeof fetch;
   // Each test starts with a fresh queue.
   jest.isolateModules(() => {
     log = jest.requireActual<typeof DebugLogWeb>('../debugLog.web');
@@ -33,16 +38,18 @@ afterEach(() => jest.useRealTimers());
 
 const settle = () => jest.advanceTimersByTimeAsync(0);
 
-it('sends lines in order, one request at a time, with every line written meanwhile', async () => {
+it('sends lines in order, one request at a time, with every line written meanwhile, each with the token the server handed the page', async () => {
   log.debugLog('onWebViewCreated');
   log.debugLog('{message: a, messageLevel: 1}');
   log.debugLog('{message: b, messageLevel: 1}');
+  await settle();
   expect(requests.map((request) => request.lines)).toEqual([['onWebViewCreated']]);
 
   requests[0].answer(204);
   await settle();
 
   expect(requests.map((request) => request.lines)).toEqual([['onWebViewCreated'], ['{message: a, messageLevel: 1}', '{message: b, messageLevel: 1}']]);
+  expect(requests.map((request) => request.token)).toEqual([TOKEN, TOKEN]);
 });
 
 it.each([
@@ -50,10 +57,12 @@ it.each([
   ['fails', async () => requests[1].answer(500)],
 ])('goes on after a request that %s, counting its lines as dropped in the next request', async (_, fail) => {
   log.debugLog('first');
+  await settle();
   requests[0].answer(204);
   await settle();
   log.debugLog('second');
   log.debugLog('third');
+  await settle();
 
   await fail();
   await settle();
@@ -77,6 +86,7 @@ it('keeps at most the bounded queue while a request hangs, and counts the rest',
 
 it('sends nothing more by itself when the server has gone', async () => {
   log.debugLog('first');
+  await settle();
   requests[0].answer(404);
   await jest.advanceTimersByTimeAsync(60_000);
 
