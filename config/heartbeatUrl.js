@@ -12,6 +12,9 @@ const ENCODED_PLACEHOLDER = encodeURI(DEVICE_PLACEHOLDER);
 
 const EXAMPLE = `${HEARTBEAT_URL_SETTING}=https://monitor.example.com/ping/KEY/${DEVICE_PLACEHOLDER}`;
 
+// Longer than any monitor's ping URL, and than some HTTP stacks take.
+const MAX_LENGTH = 2000;
+
 /**
  * The ping URL written as the URL parser writes it (host in lower case, an international name in
  * its ASCII form), the placeholder kept; undefined when the setting is unset or empty (no pings).
@@ -38,13 +41,17 @@ function heartbeatUrl(value, { localHttp = false } = {}) {
  * @returns {{ url: string } | { refused: string }}
  */
 function parseHeartbeatUrl(value, localHttp) {
+  if (value.length > MAX_LENGTH) return { refused: `it is longer than ${MAX_LENGTH.toLocaleString('en')} characters` };
   if (/\s/.test(value)) return { refused: 'it contains white space' };
+  // The URL parser would drop some of them silently (a trailing NUL), and a ping must go where the setting says.
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(value)) return { refused: 'it contains a control character' };
+  const placeholderInHost = { refused: `the ${DEVICE_PLACEHOLDER} placeholder goes in the path or the query, not in the host` };
   const authority = /^[^:/?#]*:\/*([^/?#]*)/.exec(value)?.[1] ?? '';
-  if (authority.includes(DEVICE_PLACEHOLDER)) {
-    return { refused: `the ${DEVICE_PLACEHOLDER} placeholder goes in the path or the query, not in the host` };
-  }
+  if (authority.includes(DEVICE_PLACEHOLDER)) return placeholderInHost;
   if (!URL.canParse(value)) return { refused: 'it is not a URL (give the whole address, beginning with https://)' };
   const url = new URL(value);
+  // Also written escaped: the parser decodes it in the host.
+  if (url.host.includes(DEVICE_PLACEHOLDER)) return placeholderInHost;
   if (url.protocol === 'http:' && !(localHttp && isThisComputer(url.hostname))) {
     return { refused: 'it begins with http://, and Android refuses plain HTTP from the app: give the https:// address' };
   }

@@ -2,6 +2,7 @@
 // restaurant would try it before building tablets: sign in, work, and be kept inside /admin/.
 import assert from 'node:assert/strict';
 import dns from 'node:dns';
+import { createServer, type AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -196,6 +197,27 @@ describe('a staging site behind the preview', () => {
 
     await page.getByText('Quick Close').waitFor();
     assert.equal(frameUrl(), url('/admin/orders'));
+  });
+});
+
+describe('a staging site that is not there', () => {
+  it('shows what a tablet shows: the page did not load, and the console tries again', async () => {
+    // A port nobody listens on: the connection is refused, as for a staging server that is down.
+    const closed = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as AddressInfo;
+        probe.close(() => resolve(port));
+      });
+    });
+    const gone = await startPreviewServer(0, { site: { origin: `https://${SITE_NAME}:${closed}`, ca: site.ca, tell: (line) => told.push(line) } });
+    try {
+      await page.goto(gone.url);
+
+      await page.getByText('The page did not load. Trying again…').waitFor();
+      assert.equal(await frame().getByText('The staging site did not answer').count(), 0);
+    } finally {
+      await gone.close();
+    }
   });
 });
 

@@ -10,26 +10,43 @@ import type { StagingSite } from './stagingProxy';
 
 const DEFAULT_PORT = 8080;
 
-const option = (name: string): string | undefined => {
-  const at = process.argv.indexOf(name);
-  return at === -1 ? undefined : (process.argv[at + 1] ?? '');
+const USAGE = 'Usage: npm run preview [-- --port N] [-- --site https://staging.example.com [--ca staging-ca.pem]]';
+
+// What each option takes, said when its value is missing.
+const OPTIONS: Record<string, string> = {
+  '--port': '--port takes a port number, for example --port 8080',
+  '--site': "--site takes the staging site's address, for example --site https://staging.example.com",
+  '--ca': "--ca takes a file: the staging CA's certificate, PEM",
 };
 
 function fail(message: string): never {
   console.error(message);
   process.exit(2);
 }
-exitUnlessAdminHostBuilds();
 
-const portOption = option('--port');
-const port = portOption === undefined ? undefined : Number(portOption);
-if (port !== undefined && !(Number.isInteger(port) && port > 0 && port < 65536)) {
-  fail('--port takes a port number, for example --port 8080');
+/** The options given, each with its value; anything else stops with the usage. */
+function readOptions(args: readonly string[]): Partial<Record<keyof typeof OPTIONS, string>> {
+  const given: Record<string, string> = {};
+  for (let at = 0; at < args.length; at += 2) {
+    const name = args[at];
+    // Only an option's name is ever printed back: a stray value may hold a password.
+    if (!(name in OPTIONS)) fail(`${/^--[a-z-]+$/.test(name) ? `Unknown option ${name}` : 'An argument that is no option'}. ${USAGE}`);
+    const value = args[at + 1];
+    if (value === undefined || value === '' || value.startsWith('--')) fail(OPTIONS[name]);
+    given[name] = value;
+  }
+  return given;
 }
 
+const options = readOptions(process.argv.slice(2));
+exitUnlessAdminHostBuilds();
+
+const port = options['--port'] === undefined ? undefined : Number(options['--port']);
+if (port !== undefined && !(Number.isInteger(port) && port > 0 && port < 65536)) fail(OPTIONS['--port']);
+
 function stagingSite(): StagingSite | undefined {
-  const address = option('--site');
-  const caFile = option('--ca');
+  const address = options['--site'];
+  const caFile = options['--ca'];
   if (address === undefined) {
     if (caFile !== undefined) fail('--ca goes with --site: it is the CA of the staging site');
     return undefined;
@@ -38,12 +55,12 @@ function stagingSite(): StagingSite | undefined {
   try {
     site = new URL(address);
   } catch {
-    fail('--site takes the staging site\'s address, for example --site https://staging.example.com');
+    fail(OPTIONS['--site']);
   }
-  if (site.protocol !== 'https:' || site.username || site.password || site.search || site.hash || !['/', '/admin/'].includes(site.pathname)) {
+  if (site.username || site.password) fail('--site takes the address without a user name or password: sign in on the site itself');
+  if (site.protocol !== 'https:' || site.search || site.hash || !['/', '/admin', '/admin/'].includes(site.pathname)) {
     fail(`--site takes an https:// address with nothing after the host but /admin/, not ${address}`);
   }
-  if (caFile === '') fail('--ca takes a file: the staging CA\'s certificate, PEM');
   let ca: string | undefined;
   try {
     ca = caFile === undefined ? undefined : readFileSync(caFile, 'utf8');

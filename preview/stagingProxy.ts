@@ -93,7 +93,10 @@ export function createStagingProxy({ origin, ca, tell = (line) => console.warn(l
       `The staging site did not answer ${request?.url ?? ''}: ${error.message}` +
         (certificate ? ` (its certificate is not trusted: give its CA with --ca FILE)` : ''),
     );
-    if (response && 'writeHead' in response && !response.headersSent) {
+    // A page fails in the console's frame as it does in a tablet's web view, which then shows its
+    // own error page and tries again: the connection drops without an answer.
+    const page = ['document', 'iframe'].includes(String(request?.headers['sec-fetch-dest']));
+    if (!page && response && 'writeHead' in response && !response.headersSent) {
       response.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end(`The staging site did not answer: ${reason}`);
     } else {
       response?.destroy();

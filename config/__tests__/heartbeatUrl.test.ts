@@ -38,6 +38,10 @@ describe('HEARTBEAT_URL', () => {
     ['https://it:secret@status.example.com/ping', /has user info/],
     ['https://{device}.status.example.com/ping', /placeholder goes in the path or the query, not in the host/],
     ['https://status.example.com:{device}/ping', /placeholder goes in the path or the query/],
+    ['https://%7Bdevice%7D.m.example/p', /placeholder goes in the path or the query, not in the host/],
+    ['https://status.example.com/ping\u0000', /contains a control character/],
+    ['https://status.example.com/\u001b[2Jping', /contains a control character/],
+    [`https://status.example.com/ping?${'k'.repeat(2000)}`, /is longer than 2,000 characters/],
   ])('refuses %j: %s', (value, reason) => {
     const message = refusalOf(value);
     expect(message).toMatch(REFUSAL);
