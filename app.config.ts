@@ -17,9 +17,19 @@ import { TITLE } from './main/title.js';
 // The colours the app's theme is computed with; Expo's loader compiles only this file, tsx the rest.
 const { themeColors }: typeof import('./main/themeColors') = tsxRequire('./main/themeColors.ts', __filename);
 
-const baseUrl = configuredBaseUrl(process.env.ADMIN_HOST, process.argv);
-const homeScreen = homeScreenMode(process.env.HOME_SCREEN);
-const heartbeat = heartbeatUrl(process.env.HEARTBEAT_URL);
+/** A build setting's value; one that is refused stops the command with its one line, which says what to change, and no stack. */
+function setting<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+}
+
+const baseUrl = setting(() => configuredBaseUrl(process.env.ADMIN_HOST, process.argv));
+const homeScreen = setting(() => homeScreenMode(process.env.HOME_SCREEN));
+const heartbeat = setting(() => heartbeatUrl(process.env.HEARTBEAT_URL));
 // EAS Build links a build to its project by this ID; `npx eas-cli init` prints it.
 const easProjectId = process.env.EAS_PROJECT_ID;
 

@@ -85,6 +85,7 @@ ${rows}
   <a href="/admin/tests/escapes">Escape attempts</a>
   <a href="/admin/tests/console">Console messages</a>
   <a href="/admin/tests/end-session">End the session</a>
+  <a href="/admin/tests/unsaved">Unsaved note</a>
 </nav>
 <script>
   console.log('orders loaded: ${ORDERS.length}');

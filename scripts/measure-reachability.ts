@@ -65,22 +65,24 @@ async function requestsInIdleHour(create: () => Check, flaps: number): Promise<n
   return requests - before;
 }
 
-async function main() {
-  for (const [name, create] of [
-    ['console', consoleCheck],
-    ["NetInfo 12.0.1's own check, not used", netInfoCheck],
-  ] as const) {
-    const counts: string[] = [];
-    let worst = 0;
-    for (const flaps of [0, 1, 10]) {
-      const count = await requestsInIdleHour(create, flaps);
-      worst = Math.max(worst, count);
-      counts.push(`${count} after ${flaps} flaps`);
-    }
-    console.log(
-      `admin site checks per idle hour, ${name}: ${counts.join(', ')} (goal at most ${GOAL}: ${worst <= GOAL ? 'met' : 'missed'})`,
-    );
+/** The requests an idle hour takes after 0, 1 and 10 flaps, and the most of them. */
+async function countsOf(create: () => Check): Promise<{ counts: string; worst: number }> {
+  const counts: string[] = [];
+  let worst = 0;
+  for (const flaps of [0, 1, 10]) {
+    const count = await requestsInIdleHour(create, flaps);
+    worst = Math.max(worst, count);
+    counts.push(`${count} after ${flaps} ${flaps === 1 ? 'flap' : 'flaps'}`);
   }
+  return { counts: counts.join(', '), worst };
+}
+
+async function main() {
+  const own = await countsOf(consoleCheck);
+  console.log(`admin site checks per idle hour, the console's: ${own.counts} (goal at most ${GOAL}: ${own.worst <= GOAL ? 'met' : 'missed'})`);
+  // Only for comparison: the console switches NetInfo's own check off.
+  const netInfo = await countsOf(netInfoCheck);
+  console.log(`for comparison, NetInfo 12.0.1's own check, which the console does not run: ${netInfo.counts}`);
 }
 
 void main();

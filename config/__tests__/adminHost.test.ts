@@ -1,3 +1,6 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import { adminBaseUrl, adminHostWarnings, configuredBaseUrl } from '../adminHost';
 
 const LABEL_63 = 'a'.repeat(63);
@@ -133,6 +136,20 @@ describe('ADMIN_HOST for one reading of the app config', () => {
   it('gives the base URL, and warns of a host that can hardly be meant', () => {
     expect(configuredBaseUrl('orders.example.com', expoCli('prebuild'))).toBe('https://orders.example.com/admin/');
     expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Warning: ADMIN_HOST orders\.example\.com contains "orders"/));
+  });
+});
+
+describe('a refused ADMIN_HOST in an Expo CLI command', () => {
+  it('stops it with the one line that says why, and no stack under it', () => {
+    const { status, stderr } = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
+      cwd: join(__dirname, '..', '..'),
+      encoding: 'utf8',
+      timeout: 60_000,
+      env: { ...process.env, ADMIN_HOST: 'https://quillbrook.example.com' },
+    });
+
+    expect(status).toBe(1);
+    expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(REFUSAL)]);
   });
 });
 

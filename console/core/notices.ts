@@ -20,3 +20,6 @@ export function noticeLines(state: Readonly<PageState>): string[] {
   ];
   return lines.filter((line): line is string => typeof line === 'string');
 }
+
+/** The notice asks for action now: the battery is low and not charging. It draws in the theme's error colours. */
+export const isNoticeUrgent = (state: Readonly<PageState>): boolean => state.batteryNotice?.urgent === true;

@@ -6,7 +6,7 @@ import { ActivityIndicator, DefaultTheme, FAB, Text, useTheme } from 'react-nati
 
 import { FLOATING_BUTTON } from '../core/documentStart';
 import { MyHomePageState } from '../core/MyHomePageState';
-import { noticeLines } from '../core/notices';
+import { isNoticeUrgent, noticeLines } from '../core/notices';
 import { ordersUrl } from '../core/urls';
 import { exitApp } from '../device/appExit';
 import { subscribeToBackKey } from '../device/backKey';
@@ -55,13 +55,14 @@ export function MyHomePage(_props: MyHomePageProps) {
     ? { ...FABS.ordersList, onPress: page.onOrdersListPress }
     : { ...FABS.quickClose, onPress: page.onQuickClosePress };
   const notices = noticeLines(state);
+  const [noticeColor, onNoticeColor] = isNoticeUrgent(state) ? [colors.error, colors.onError] : [colors.primary, colors.onPrimary];
 
   return (
     <View style={styles.body}>
       {notices.length > 0 && (
-        <View testID="notice" role="alert" accessible style={[styles.notice, { backgroundColor: colors.primary }]}>
+        <View testID="notice" role="alert" accessible style={[styles.notice, { backgroundColor: noticeColor }]}>
           {notices.map((line) => (
-            <Text key={line} style={[styles.noticeLine, { color: colors.onPrimary }]}>
+            <Text key={line} style={[styles.noticeLine, { color: onNoticeColor }]}>
               {line}
             </Text>
           ))}

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { MyApp } from '../../../main/MyApp';
+import { theme } from '../../../main/theme';
 import { EXIT_ANSWER_LABEL } from '../ExitDialog';
 import { changeAppState, changeWindowFocus } from '../../../test/appState';
 import { batteryAt, plugIn, resetBattery, unplug } from '../../../test/battery';
@@ -477,11 +478,14 @@ describe('notices', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     await after(1);
     expect(screen.getByRole('alert')).toHaveTextContent(NOT_CHARGING);
+    expect(StyleSheet.flatten(screen.getByTestId('notice').props.style).backgroundColor).toBe(theme.colors.primary);
 
     await act(async () => batteryAt(19));
     expect(screen.getByRole('alert')).toHaveTextContent(
       'Battery low (19 %) and not charging: plug the tablet in now, or orders stop when it runs out.',
     );
+    // More urgent than a tablet only off its charger: the theme's error colours.
+    expect(StyleSheet.flatten(screen.getByTestId('notice').props.style).backgroundColor).toBe(theme.colors.error);
     await act(async () => plugIn());
     expect(screen.queryByRole('alert')).toBeNull();
   });
