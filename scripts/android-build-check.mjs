@@ -158,14 +158,20 @@ function checkNativeProject(main) {
   );
 }
 
-/** `npx eas-cli` runs the project's own eas-cli, which reads eas.json with the @expo/eas-json this check resolves it with. */
+/**
+ * eas-cli is no dependency of the project, as Expo has it: eas.json's `cli.version` takes the
+ * eas-cli whose @expo/eas-json this check reads eas.json with, and the README runs that one.
+ */
 function checkEasCli() {
-  const { devDependencies } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-  const easCli = require('eas-cli/package.json');
-  assert.equal(devDependencies['eas-cli'], easCli.version, 'eas-cli is a dev dependency, pinned at the version installed');
-  const easCliJson = createRequire(require.resolve('eas-cli/package.json'))('@expo/eas-json/package.json');
-  assert.equal(easCliJson.version, require('@expo/eas-json/package.json').version, "eas-cli's @expo/eas-json is the build check's");
-  console.log(`eas-cli ${easCli.version}: the project's own, reading eas.json with @expo/eas-json ${easCliJson.version}`);
+  const { dependencies = {}, devDependencies = {} } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  assert.ok(!('eas-cli' in dependencies) && !('eas-cli' in devDependencies), 'eas-cli is no dependency of the project (expo-doctor refuses one)');
+  const checked = require('@expo/eas-json/package.json').version;
+  const { cli } = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+  assert.equal(cli?.version, `>= ${checked}`, `eas.json's cli.version takes eas-cli ${checked}, whose @expo/eas-json reads it here`);
+  const run = [...readFileSync(join(root, 'README.md'), 'utf8').matchAll(/npx eas-cli(@[^\s`]*)?/g)].map((match) => match[1]);
+  assert.ok(run.length > 0, 'the README runs eas-cli');
+  assert.deepEqual([...new Set(run)], [`@${checked}`], `the README runs npx eas-cli@${checked}`);
+  console.log(`eas-cli: no dependency; eas.json takes ${cli.version}, the README runs eas-cli@${checked}, whose @expo/eas-json this check reads eas.json with`);
 }
 
 /**
