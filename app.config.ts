@@ -1,5 +1,5 @@
-// Expo config: the admin host (ADMIN_HOST), Home-screen mode (HOME_SCREEN) and the monitor's ping URL
-// (HEARTBEAT_URL, optional) are fixed at build time.
+// Expo config: the admin host (ADMIN_HOST), Home-screen mode (HOME_SCREEN), the monitor's ping URL
+// (HEARTBEAT_URL, optional) and the daily web view renewal (WEB_VIEW_RENEWAL) are fixed at build time.
 import type { ExpoConfig } from 'expo/config';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
@@ -12,6 +12,7 @@ import { withErrorPageAsset } from './config/withErrorPageAsset.js';
 import { homeScreenMode, withHomeScreen } from './config/withHomeScreen.js';
 import { withLightTheme } from './config/withLightTheme.js';
 import { withReleaseSigning } from './config/withReleaseSigning.js';
+import { webViewRenewal } from './config/webViewRenewal.js';
 import { TITLE } from './main/title.js';
 
 // The colours the app's theme is computed with; Expo's loader compiles only this file, tsx the rest.
@@ -30,6 +31,7 @@ function setting<T>(read: () => T): T {
 const baseUrl = setting(() => configuredBaseUrl(process.env.ADMIN_HOST, process.argv));
 const homeScreen = setting(() => homeScreenMode(process.env.HOME_SCREEN));
 const heartbeat = setting(() => heartbeatUrl(process.env.HEARTBEAT_URL));
+const renewal = setting(() => webViewRenewal(process.env.WEB_VIEW_RENEWAL));
 // EAS Build links a build to its project by this ID; `npx eas-cli init` prints it.
 const easProjectId = process.env.EAS_PROJECT_ID;
 
@@ -85,6 +87,8 @@ const config: ExpoConfig = {
     homeScreen,
     // Absent without the setting: the app then never pings.
     ...(heartbeat ? { heartbeatUrl: heartbeat } : {}),
+    // Absent when turned off: the web view is then only renewed after its renderer died.
+    ...(renewal ? { webViewRenewal: renewal } : {}),
     ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
   },
 };

@@ -1,3 +1,7 @@
+// The tablets' clocks change to and from summer time: the tests run on such a clock (read by the
+// workers, which start after this).
+process.env.TZ = 'Europe/Berlin';
+
 // watchPlugins and passWithNoTests belong to the top level, not to a project.
 const { watchPlugins, passWithNoTests, ...android } = require('jest-expo/android/jest-preset');
 

@@ -4,6 +4,7 @@
 // view's events to them and carries out what they decide.
 import { BatteryWatch, type BatteryNotice, type BatteryReport } from './batteryCheck';
 import { ConsoleLineLimit } from './consoleMessages';
+import { DailyRenewal, type TimeOfDay } from './dailyRenewal';
 import { ExitQuestion } from './exitQuestion';
 import { HeldLoads } from './heldLoads';
 import { Heartbeat, type HeartbeatPing } from './heartbeat';
@@ -89,6 +90,9 @@ export class MyHomePageState implements WebViewEvents {
   private readonly ordersList: OrdersListCheck;
   private readonly heartbeat: Heartbeat;
   private backInProgress = false;
+  /** Who asked for the document that finished last: only the console's own lets it rest unattended. */
+  private finishedFor: Asker | undefined;
+  private readonly renewal: DailyRenewal;
   /** The document that last committed, a failed page's error page included, which pushState and fragments leave in place. */
   private shownDocument = '';
 
@@ -97,10 +101,12 @@ export class MyHomePageState implements WebViewEvents {
     private readonly device: DeviceServices,
     private readonly log: DebugLog,
     heartbeatPing?: HeartbeatPing,
+    renewalTime?: TimeOfDay,
   ) {
     this.state = createInitialState(baseUrl);
     this.ordersList = new OrdersListCheck(baseUrl);
     this.heartbeat = new Heartbeat(baseUrl, heartbeatPing);
+    this.renewal = new DailyRenewal(renewalTime, () => this.restsUnattended(), (day) => this.renewWebView(day));
   }
 
   readonly getSnapshot = (): Readonly<PageState> => this.state;
@@ -119,6 +125,7 @@ export class MyHomePageState implements WebViewEvents {
   initState(): void {
     this.device.setUp.forEach(fireAndForget);
     this.heartbeat.announce(this.log);
+    this.renewal.start();
   }
 
   /** The app is back in front of staff after the screen was off, another app or the notification shade. */
@@ -136,6 +143,7 @@ export class MyHomePageState implements WebViewEvents {
     this.offline.dispose();
     this.consoleLines.dispose();
     this.battery.dispose();
+    this.renewal.dispose();
   }
 
   readonly onWebViewCreated = (controller: WebViewController): void => {
@@ -170,6 +178,7 @@ export class MyHomePageState implements WebViewEvents {
     // A refused page's finish, or one without a load in progress (a stopped or repeated one),
     // must not postpone the return.
     if (this.isRefused(url) || this.load.phase !== 'loading') return;
+    this.finishedFor = this.load.by;
     this.move({ type: 'finished' });
     this.loaded(urlText(url));
   };
@@ -506,8 +515,38 @@ export class MyHomePageState implements WebViewEvents {
   }
 
   private replaceWebView(): void {
+    this.renewal.viewReplaced();
     this.state.webViewGeneration += 1;
     this.rebuild();
+  }
+
+  /**
+   * Nobody uses the console: it rests on the orders list that it opened itself (the return, the
+   * first page), nothing is under way or waiting and the exit question is closed; and the site
+   * answers, since a fresh web view that cannot load the orders list is no better than the old.
+   */
+  private restsUnattended(): boolean {
+    const { load } = this;
+    return (
+      load.phase === 'ended' &&
+      (load.how === 'finished' || load.how === 'refreshed') &&
+      this.finishedFor === 'console' &&
+      this.state.currentUrl === ordersUrl(this.state.baseUrl) &&
+      !this.exitQuestion.isOpen &&
+      !this.renderer.isReplacing &&
+      !this.offline.isOffline
+    );
+  }
+
+  /** The daily fresh web view: on the orders list, with the site's cookies and storage, so staff stay signed in. */
+  private renewWebView(day: Date): void {
+    const since = (date: Date) => `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+    this.log(`Fresh web view at ${since(new Date())}, the day's renewal from ${since(day)}: the console rests on the orders list, nothing under way, the site answering`);
+    this.state.webView?.stopLoading();
+    this.state.webView = undefined;
+    this.returns.cancel();
+    this.move({ type: 'left' });
+    this.replaceWebView();
   }
 
   private showOrdersRefused(url: string | undefined): void {

@@ -12,6 +12,7 @@ import { exitApp } from '../device/appExit';
 import { subscribeToBackKey } from '../device/backKey';
 import { baseUrl } from '../device/baseUrl';
 import { subscribeToBattery } from '../device/battery';
+import { dailyRenewalTime } from '../device/dailyRenewalTime';
 import { subscribeToNetwork } from '../device/connectivity';
 import { debugLog } from '../device/debugLog';
 import { deviceServices } from '../device/deviceServices';
@@ -28,7 +29,7 @@ export interface MyHomePageProps {
 }
 
 export function MyHomePage(_props: MyHomePageProps) {
-  const [page] = useState(() => new MyHomePageState(baseUrl, deviceServices, debugLog, heartbeatPing));
+  const [page] = useState(() => new MyHomePageState(baseUrl, deviceServices, debugLog, heartbeatPing, dailyRenewalTime));
   const state = useSyncExternalStore(page.subscribe, page.getSnapshot);
   const { colors } = useTheme();
 
