@@ -294,6 +294,23 @@ describe('left alone', () => {
     assert.equal(frameUrl(), url('/admin/orders'));
   });
 
+  it('opens the orders list in a fresh frame from 04:00, once a day, still signed in', async () => {
+    await page.clock.setSystemTime(new Date('2027-01-03T03:50:00'));
+    await openConsole();
+    const firstFrame = await page.locator('iframe[title="Admin site"]').elementHandle();
+
+    await page.clock.fastForward('10:30');
+
+    await eventually(() => log.some((line) => line.startsWith('Fresh web view')));
+    await page.getByText('Quick Close').waitFor();
+    assert.equal(await firstFrame!.evaluate((frame) => frame.isConnected), false);
+    assert.equal(frameUrl(), url('/admin/orders'));
+    assert.deepEqual(
+      log.filter((line) => line.startsWith('Fresh web view')),
+      ["Fresh web view at 04:00, the day's renewal from 04:00: the console rests on the orders list, nothing under way, the site answering"],
+    );
+  });
+
   it('reloads the orders list every 15 minutes', async () => {
     await openConsole();
     const loads = () => requests.filter((request) => request === url('/admin/orders')).length;

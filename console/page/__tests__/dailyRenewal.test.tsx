@@ -78,6 +78,17 @@ it.each<[string, string, (page: MyHomePageState) => void, ((page: MyHomePageStat
   // The return brings the orders list 5 minutes after the page staff opened.
   ['staff opened another page, until the return brought the orders list', '2027-01-03T03:58:00', () => lastNativeWebView().followLink(`${BASE_URL}orders/7/edit`), undefined, '04:03'],
   [
+    'a page that never answers is retried, until the return brought the orders list',
+    '2027-01-03T03:58:00',
+    () => {
+      const webView = lastNativeWebView();
+      webView.site = (url) => (url.endsWith('/printer/status') ? 'noAnswer' : 'page');
+      webView.followLink(`${BASE_URL}printer/status`);
+    },
+    undefined,
+    '04:04',
+  ],
+  [
     'the network is gone, until it is back and the orders list loaded again',
     '2027-01-03T03:50:00',
     (shown) => shown.onNetworkReport({ isConnected: false, isInternetReachable: false }),
