@@ -37,24 +37,24 @@ const STYLE = `
   .tile { display: inline-block; background: #FFF; border: 1px solid #E0E0E0; padding: 16px 24px; margin: 8px; font-size: 22px; }
 `;
 
-function page(title: string, body: string, { status = 200, head = '' } = {}): DemoResponse {
-  const html = `<!DOCTYPE html>
+const HTML_HEADERS = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' };
+
+const html = (title: string, head: string, body: string) => `<!DOCTYPE html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title} · Quillbrook admin</title>
-<style>${STYLE}</style>
 ${head}
 </head>
 <body>
-<header><h1>${title}</h1><a href="/admin/orders">Orders</a><a href="/admin/kitchendisplay/summary/view">Kitchen display</a></header>
-<main>
 ${body}
-</main>
 </body>
 </html>`;
-  return { status, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: html };
+
+function page(title: string, body: string, { status = 200, head = '' } = {}): DemoResponse {
+  const header = `<header><h1>${title}</h1><a href="/admin/orders">Orders</a><a href="/admin/kitchendisplay/summary/view">Kitchen display</a></header>`;
+  return { status, headers: HTML_HEADERS, body: html(title, `<style>${STYLE}</style>\n${head}`, `${header}\n<main>\n${body}\n</main>`) };
 }
 
 function ordersList(): DemoResponse {
@@ -172,19 +172,11 @@ const STRICT_STYLESHEET = `
 `;
 
 function strictPage(title: string, body: string): DemoResponse {
-  const html = `<!DOCTYPE html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title} · Quillbrook admin</title>
-<link rel="stylesheet" href="/admin/tests/strict.css">
-</head>
-<body>
-${body}
-</body>
-</html>`;
-  return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-security-policy': STRICT_POLICY }, body: html };
+  return {
+    status: 200,
+    headers: { ...HTML_HEADERS, 'content-security-policy': STRICT_POLICY },
+    body: html(title, '<link rel="stylesheet" href="/admin/tests/strict.css">', body),
+  };
 }
 
 // A long form whose Save sits last, at the bottom right, as on a real admin site with a strict policy.
@@ -239,7 +231,7 @@ function escapeAttempts(): DemoResponse {
 function escapeAttemptsInnerFrame(): DemoResponse {
   return {
     status: 200,
-    headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' },
+    headers: HTML_HEADERS,
     body: `<!DOCTYPE html>
 <html lang="en">
 <head><meta charset="utf-8"><title>Inner frame</title><style>${STYLE}</style></head>
