@@ -8,7 +8,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { buildPreviewApp, readDebugLog, startPreviewServer, type PreviewServer } from '../preview/server';
 import { launchChromium } from './browser';
-import { SITE_NAME, startStagingSite, type StagingSite } from './stagingSite';
+import { FRAME_HOOK_TAG } from '../preview/frameHook';
+import { HEADLESS_PAGE_BYTES, SITE_NAME, startStagingSite, type StagingSite } from './stagingSite';
 
 let site: StagingSite;
 let server: PreviewServer;
@@ -197,6 +198,23 @@ describe('a staging site behind the preview', () => {
 
     await page.getByText('Quick Close').waitFor();
     assert.equal(frameUrl(), url('/admin/orders'));
+  });
+});
+
+describe('a large staging page without a head', () => {
+  it('streams through hooked at its start, with the preview answering meanwhile', async () => {
+    const answer = await fetch(url('/exports/orders.html'), { headers: { 'sec-fetch-dest': 'document' } });
+    const reader = answer.body!.getReader();
+    const first = await reader.read();
+    assert.equal(new TextDecoder().decode(first.value).slice(0, FRAME_HOOK_TAG.length), FRAME_HOOK_TAG);
+
+    // Long before the page has all come through.
+    const consolePage = await fetch(server.url);
+    assert.equal(consolePage.status, 200);
+
+    let received = first.value!.length;
+    for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) received += chunk.value.length;
+    assert.ok(received >= HEADLESS_PAGE_BYTES, `${received} bytes came through`);
   });
 });
 

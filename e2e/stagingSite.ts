@@ -102,6 +102,9 @@ navigator.serviceWorker.register('/sw.js', { scope: '/' }).then(
 );`;
 
 /** Starts the site on 127.0.0.1 at any free port, named SITE_NAME. */
+/** How large the site's export without a head is. */
+export const HEADLESS_PAGE_BYTES = 20 * 1024 * 1024;
+
 export async function startStagingSite(): Promise<StagingSite> {
   const { ca, key, cert } = certificates();
   const requests: SiteRequest[] = [];
@@ -210,6 +213,16 @@ export async function startStagingSite(): Promise<StagingSite> {
       case '/sw.js':
         response.writeHead(200, { 'content-type': 'text/javascript' }).end('self.addEventListener("fetch", function () {});');
         return;
+      case '/exports/orders.html': {
+        // A large export without a head, streamed as it is written.
+        response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+        const rows = '<p>Order 1042, Ada Moreno, $31.50</p>\n'.repeat(2000);
+        for (let sent = 0; sent < HEADLESS_PAGE_BYTES; sent += rows.length) {
+          if (!response.write(rows)) await new Promise((drained) => response.once('drain', drained));
+        }
+        response.end();
+        return;
+      }
       default:
         return send(response, 404, page('Not found', '<p>No such page.</p>'));
     }

@@ -11,6 +11,9 @@ import type * as NativeWebView from '../../test/nativeWebView';
 
 const ORDERS_URL = 'https://quillbrook.test/admin/orders';
 
+// Each test loads the whole app afresh: the first, on a cold transform cache, takes several seconds.
+jest.setTimeout(60_000);
+
 interface Started {
   nativeCalls: typeof NativeContract.nativeCalls;
   refusedNativeCalls: typeof NativeContract.refusedNativeCalls;
