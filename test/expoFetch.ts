@@ -14,7 +14,7 @@ import { hasNetwork } from './netInfo';
 /** How long a site takes to answer, over the restaurant's network. */
 export const SITE_ROUND_TRIP_MS = 50;
 
-export const OKHTTP_USER_AGENT = 'okhttp/4.12.0';
+const OKHTTP_USER_AGENT = 'okhttp/4.12.0';
 
 interface Answer {
   status: number;

@@ -174,11 +174,6 @@ export function failNativeCall(module: string, method: string, how: Failure): vo
   failures.set(`${module}.${method}`, how);
 }
 
-/** Test control: every module answers again. */
-export function stopFailingNativeCalls(): void {
-  failures.clear();
-}
-
 // What an Expo module has from its JavaScript event emitter, not from its definition.
 const EXPO_EMITTER_MEMBERS = new Set(['addListener', 'removeListener', 'removeAllListeners', 'emit', 'listenerCount']);
 

@@ -299,9 +299,7 @@ export class MyHomePageState implements WebViewEvents {
 
   readonly onRendererGone = (): void => {
     // The dead view's controller must not be used; the fresh view reports its own.
-    this.state.webView = undefined;
-    this.returns.cancel();
-    this.move({ type: 'left' });
+    this.leaveWebView();
     this.renderer.gone();
     this.rebuild();
   };
@@ -507,11 +505,16 @@ export class MyHomePageState implements WebViewEvents {
    */
   private replaceHeldWebView(): void {
     this.state.webView?.stopLoading();
+    this.leaveWebView();
+    this.renderer.gone('held');
+    this.rebuild();
+  }
+
+  /** The web view shown is done with: nothing of it is used again, and its page's return goes with it. */
+  private leaveWebView(): void {
     this.state.webView = undefined;
     this.returns.cancel();
     this.move({ type: 'left' });
-    this.renderer.gone('held');
-    this.rebuild();
   }
 
   private replaceWebView(): void {
@@ -543,9 +546,7 @@ export class MyHomePageState implements WebViewEvents {
     const since = (date: Date) => `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
     this.log(`Fresh web view at ${since(new Date())}, the day's renewal from ${since(day)}: the console rests on the orders list, nothing under way, the site answering`);
     this.state.webView?.stopLoading();
-    this.state.webView = undefined;
-    this.returns.cancel();
-    this.move({ type: 'left' });
+    this.leaveWebView();
     this.replaceWebView();
   }
 

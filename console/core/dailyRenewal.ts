@@ -13,10 +13,10 @@ export interface TimeOfDay {
 export const RENEWAL_WINDOW_MS = 6 * 60 * 60_000;
 
 /** How often, within the window, the page is asked whether it is quiet. */
-export const QUIET_CHECK_INTERVAL_MS = 60_000;
+const QUIET_CHECK_INTERVAL_MS = 60_000;
 
 /** Today's `at` on the local clock, or yesterday's when today's is still to come: the start of the day `now` is in. */
-export function dayStartOf(now: number, at: TimeOfDay): number {
+function dayStartOf(now: number, at: TimeOfDay): number {
   const start = new Date(now);
   start.setHours(at.hour, at.minute, 0, 0);
   if (start.getTime() > now) {
@@ -35,7 +35,7 @@ function nextDayStartAfter(now: number, at: TimeOfDay): number {
 }
 
 /** What the renewal does at a moment of the day. */
-export type RenewalStep = 'renew' | 'waitForQuiet' | 'doneToday' | 'givenUpToday';
+type RenewalStep = 'renew' | 'waitForQuiet' | 'doneToday' | 'givenUpToday';
 
 export function renewalStep({ now, at, renewedDay, quiet }: { now: number; at: TimeOfDay; renewedDay: number | undefined; quiet: boolean }): RenewalStep {
   const day = dayStartOf(now, at);

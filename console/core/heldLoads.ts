@@ -3,7 +3,7 @@
 // answers. The second in a row replaces the web view, and what held them goes with the old one.
 import type { PageLoad } from './pageLoad';
 
-export const HELD_LOADS_BEFORE_FRESH_VIEW = 2;
+const HELD_LOADS_BEFORE_FRESH_VIEW = 2;
 
 export class HeldLoads {
   private held = 0;

@@ -14,7 +14,7 @@ export function isRefused(baseUrl: string, errorPageUrl: string | undefined, url
 }
 
 /** How a refused page is left: back to the page before, unasked, or replaced when there is none. */
-export type LeaveRefused = { step: 'back' } | { step: 'replace'; url: string };
+type LeaveRefused = { step: 'back' } | { step: 'replace'; url: string };
 
 export function leaveRefused({ canGoBack, ordersRefused, ordersUrl, errorPageUrl }: { canGoBack: boolean; ordersRefused: boolean; ordersUrl: string; errorPageUrl: string }): LeaveRefused {
   if (canGoBack) return { step: 'back' };
@@ -27,7 +27,7 @@ export function leaveRefused({ canGoBack, ordersRefused, ordersUrl, errorPageUrl
  * press is still being walked, or before the web view exists, nothing; otherwise the web view is
  * asked whether it can go back.
  */
-export type BackPress = 'answerQuestion' | 'ignore' | 'walk';
+type BackPress = 'answerQuestion' | 'ignore' | 'walk';
 
 export function backPress({ questionOpen, walking, hasWebView }: { questionOpen: boolean; walking: boolean; hasWebView: boolean }): BackPress {
   if (questionOpen) return 'answerQuestion';

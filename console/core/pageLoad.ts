@@ -66,7 +66,7 @@ const committedForSite = (_load: PageLoad, { url }: EventOf<'committed'>): PageL
 const leftNow = (): PageLoad => ended('left');
 
 /** Only what the page shows in its progress alone has no address while it is asked. */
-export const seenOnlyInProgress = (load: PageLoad): boolean => load.phase === 'asked' && load.by === 'site' && load.url === undefined;
+const seenOnlyInProgress = (load: PageLoad): boolean => load.phase === 'asked' && load.by === 'site' && load.url === undefined;
 
 const TRANSITIONS: { [P in Phase]: { [E in EventType]: Transition<P, E> } } = {
   asked: {

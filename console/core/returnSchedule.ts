@@ -5,7 +5,7 @@
 import { leavesReturnAlone, type LoadEnd, type PageLoad } from './pageLoad';
 
 /** How a load's end sets the wait: afresh from now, only sooner than the one pending, or only when none is. */
-export type ReturnAfterEnd = 'afresh' | 'sooner' | 'unlessPending';
+type ReturnAfterEnd = 'afresh' | 'sooner' | 'unlessPending';
 
 /** A load failed: the web view's error page shows in its place until the retry. */
 type End = LoadEnd | 'failed';
