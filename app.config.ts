@@ -1,5 +1,6 @@
 // Expo config: the admin host (ADMIN_HOST), Home-screen mode (HOME_SCREEN), the monitor's ping URL
-// (HEARTBEAT_URL, optional) and the daily web view renewal (WEB_VIEW_RENEWAL) are fixed at build time.
+// (HEARTBEAT_URL, optional), the daily web view renewal (WEB_VIEW_RENEWAL) and the EAS project
+// (EAS_PROJECT_ID, which also turns over-the-air updates on) are fixed at build time.
 import type { ExpoConfig } from 'expo/config';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
@@ -12,6 +13,7 @@ import { withErrorPageAsset } from './config/withErrorPageAsset.js';
 import { homeScreenMode, withHomeScreen } from './config/withHomeScreen.js';
 import { withLightTheme } from './config/withLightTheme.js';
 import { withReleaseSigning } from './config/withReleaseSigning.js';
+import { updatesConfig } from './config/updates.js';
 import { webViewRenewal } from './config/webViewRenewal.js';
 import { TITLE } from './main/title.js';
 
@@ -34,12 +36,14 @@ const heartbeat = setting(() => heartbeatUrl(process.env.HEARTBEAT_URL));
 const renewal = setting(() => webViewRenewal(process.env.WEB_VIEW_RENEWAL));
 // EAS Build links a build to its project by this ID; `npx eas-cli init` prints it.
 const easProjectId = process.env.EAS_PROJECT_ID;
+const updates = setting(() => updatesConfig(easProjectId, __dirname));
 
 const config: ExpoConfig = {
   name: TITLE,
   slug: 'quillbrook-order-console',
   version: versionName(baseUrl, new Date()),
   orientation: 'default',
+  ...updates,
   icon: './assets/icon.png',
   primaryColor: themeColors.primary,
   plugins: [

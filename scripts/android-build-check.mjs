@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 import { tsImport } from 'tsx/esm/api';
@@ -28,33 +28,40 @@ const { adminBaseUrl } = require('../config/adminHost.js');
 const { heartbeatUrl } = require('../config/heartbeatUrl.js');
 const { homeScreenMode } = require('../config/withHomeScreen.js');
 const { RELEASE_KEY_SETTINGS } = require('../config/withReleaseSigning.js');
+const { CERTIFICATE_PATH } = require('../config/updates.js');
 const { themeColors } = await tsImport('../main/themeColors.ts', import.meta.url);
-// HOME_SCREEN and VERSION_CODE are set per run, and there is no release key: a developer's own settings must not pick them here.
-const developerSettings = Object.entries(process.env).filter(([name]) => !['VERSION_CODE', ...RELEASE_KEY_SETTINGS].includes(name));
+// HOME_SCREEN, VERSION_CODE and the EAS project are set per run, and there is no release key: a developer's own settings must not pick them here.
+const developerSettings = Object.entries(process.env).filter(([name]) => !['VERSION_CODE', 'EAS_PROJECT_ID', ...RELEASE_KEY_SETTINGS].includes(name));
 const env = { ...Object.fromEntries(developerSettings), CI: '1', ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com', HOME_SCREEN: '0' };
 // The settings a cloud build profile may give: build settings and the project's ID, never a key or a password.
 const PROFILE_SETTINGS = ['ADMIN_HOST', 'HOME_SCREEN', 'HEARTBEAT_URL', 'EAS_PROJECT_ID'];
 // The plain build pings a monitor, the Home app none: the setting reaches the app, or nothing does.
 const HEARTBEAT_URL = 'https://monitor.example.com/ping/KEY/{device}';
+// A build that belongs to an EAS project takes its signed updates; one without takes none.
+const EAS_PROJECT_ID = '0c4e5a3b-7d21-4f6a-9b8e-2d1c3f4a5b6c';
 
 checkEasCli();
 const profiles = await checkBuildProfiles();
-console.log(`eas.json: ${profiles.map(({ name, buildType }) => `${name} (${buildType})`).join(', ')} resolved; each takes its admin host from its EAS environment or its env, and no secret`);
+console.log(
+  `eas.json: ${profiles.map(({ name, buildType, channel }) => `${name} (${buildType}, channel ${channel})`).join(', ')} resolved; each takes its admin host from its EAS environment or its env, and no secret`,
+);
 
 const scratches = [];
 try {
   const sources = (path) => !SKIPPED.has(relative(root, path).split('/')[0]);
   const app = scratchCopy(root, sources);
   const homeApp = scratchCopy(root, sources);
+  const updatingApp = scratchCopy(root, sources);
   const blankApp = scratchCopy(BLANK_APP);
 
   // Home-screen mode changes the native project and the config the app reads, not the bundle: one export will do.
   // Each with its profile's settings: the plain build as a local build makes it, with a version
   // code; the Home app as EAS Build does, which counts the version code itself.
   const profileEnv = (profileName) => profiles.find(({ name }) => name === profileName).env;
-  const [plainConfig, homeConfig] = await allOrFirstFailure(
+  const [plainConfig, homeConfig, updating] = await allOrFirstFailure(
     prebuild(app, { ...profileEnv('apk'), VERSION_CODE: '7', HEARTBEAT_URL }),
     prebuild(homeApp, { HEARTBEAT_URL: '', ...profileEnv('home-screen') }),
+    prebuildWithUpdates(updatingApp, { ...profileEnv('apk'), EAS_PROJECT_ID }),
   );
   for (const [dir, config, homeScreen, versionCode, heartbeat] of [
     [app, plainConfig, false, 7, HEARTBEAT_URL],
@@ -66,13 +73,19 @@ try {
     checkReleaseSigning(join(dir, 'android', 'app', 'build.gradle'));
     checkHomeScreenMode(main, config, homeScreen);
     assert.equal(config.extra.heartbeatUrl, heartbeat, `the monitor's ping URL with HEARTBEAT_URL=${heartbeat ?? ''}`);
+    checkUpdatesOff(main);
   }
+  checkUpdatesOn(updatingApp, updating);
   console.log(
     `native project: launcher label, keyboard mode, permissions ${KEPT_PERMISSIONS.join(' and ')} only, no backup nor device transfer, light theme and error.html as expected`,
   );
   console.log(`  icon, splash and theme in the console's colours; version name ${plainConfig.version}; release signed with the release key only`);
   console.log('  without HOME_SCREEN: no Home intent filter; with HEARTBEAT_URL: the app carries the ping URL, without it none');
   console.log('  with HOME_SCREEN=1: MainActivity a Home app (MAIN, HOME and DEFAULT), single task, and may open the Home settings');
+  console.log('  without EAS_PROJECT_ID: updates off, no update URL nor certificate');
+  console.log(
+    `  with EAS_PROJECT_ID: updates from https://u.expo.dev/${EAS_PROJECT_ID}, signed with ${CERTIFICATE_PATH}, runtime version the fingerprint (${updating.runtimeVersion}, the same before and after prebuild)`,
+  );
 
   // Both exports as a release build makes them: with source maps, which change the bytecode's size.
   const [appBundle, blankBundle] = await allOrFirstFailure(exportAndroid(app), exportAndroid(blankApp));
@@ -99,15 +112,19 @@ async function allOrFirstFailure(...promises) {
   return results.map(({ value }) => value);
 }
 
-/** Runs the Expo CLI in `cwd`; resolves with what it printed on stdout. */
-function expo(cwd, args, settings = {}) {
+/** Runs a command of the project's packages in `cwd`; resolves with what it printed on stdout. */
+function npx(cwd, args, settings = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', ...args], { cwd, env: { ...env, ...settings }, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn('npx', args, { cwd, env: { ...env, ...settings }, stdio: ['ignore', 'pipe', 'inherit'] });
     let stdout = '';
     child.stdout.setEncoding('utf8').on('data', (chunk) => (stdout += chunk));
     child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve(stdout) : reject(new Error(`expo ${args.join(' ')} in ${cwd} exited with ${code}`))));
+    child.on('close', (code) => (code === 0 ? resolve(stdout) : reject(new Error(`${args.join(' ')} in ${cwd} exited with ${code}`))));
   });
+}
+
+function expo(cwd, args, settings) {
+  return npx(cwd, ['expo', ...args], settings);
 }
 
 /** Generates the native project; resolves with the public config the app will read (expo-constants embeds it). */
@@ -115,6 +132,28 @@ async function prebuild(dir, settings) {
   const config = JSON.parse(await expo(dir, ['config', '--type', 'public', '--json'], settings));
   await expo(dir, ['prebuild', '--platform', 'android', '--no-install'], settings);
   return config;
+}
+
+/**
+ * A build of an EAS project, with a key pair made as the README has the IT person make it: the
+ * certificate in the project, the private key outside it. Resolves with its config and its runtime
+ * version, as `eas update` computes it before any native project exists and as the Gradle build
+ * computes it after prebuild (expo-updates' own command, which its Gradle plugin runs).
+ */
+async function prebuildWithUpdates(dir, settings) {
+  const keys = mkdtempSync(join(tmpdir(), 'order-console-update-keys-'));
+  scratches.push(keys);
+  await npx(dir, [
+    'expo-updates', 'codesigning:generate',
+    '--key-output-directory', keys,
+    '--certificate-output-directory', dirname(join(dir, CERTIFICATE_PATH)),
+    '--certificate-validity-duration-years', '10',
+    '--certificate-common-name', 'Quillbrook Restaurant',
+  ]);
+  const runtimeVersion = async () => JSON.parse(await npx(dir, ['expo-updates', 'runtimeversion:resolve', '--platform', 'android'], settings)).runtimeVersion;
+  const published = await runtimeVersion();
+  const config = await prebuild(dir, settings);
+  return { config, runtimeVersion: published, builtRuntimeVersion: await runtimeVersion() };
 }
 
 /** Exports the app's Android bundle; returns the Hermes bytecode file's path (its source map beside it, `.map`). */
@@ -182,9 +221,9 @@ async function checkBuildProfiles() {
   const accessor = EasJsonAccessor.fromProjectPath(root);
   assert.equal((await EasJsonUtils.getCliConfigAsync(accessor))?.appVersionSource, 'remote', 'EAS Build counts the version code');
   const bases = {
-    apk: { buildType: 'apk', distribution: 'internal', homeScreen: false },
-    'home-screen': { buildType: 'apk', distribution: 'internal', homeScreen: true },
-    release: { buildType: 'app-bundle', distribution: 'store', homeScreen: false },
+    apk: { buildType: 'apk', distribution: 'internal', homeScreen: false, channel: 'apk' },
+    'home-screen': { buildType: 'apk', distribution: 'internal', homeScreen: true, channel: 'home-screen' },
+    release: { buildType: 'app-bundle', distribution: 'store', homeScreen: false, channel: 'release' },
   };
   const names = await EasJsonUtils.getBuildProfileNamesAsync(accessor);
   assert.deepEqual(Object.keys(bases).filter((name) => !names.includes(name)), [], 'the build profiles the README names');
@@ -201,7 +240,10 @@ async function checkBuildProfiles() {
         // Said in the profile, where the EAS environment's variables cannot change it.
         assert.ok('HOME_SCREEN' in profileEnv, `${name}: says whether it makes a Home app`);
         assert.equal(homeScreen, expected.homeScreen, `${name}: Home-screen mode`);
+        assert.equal(profile.channel, expected.channel, `${name}: its own update channel`);
       }
+      // A restaurant's own profile too: its tablets take their updates from it.
+      assert.ok(profile.channel, `${name}: an update channel, which EAS Build writes into the build`);
       assert.equal(profile.autoIncrement, true, `${name}: a new version code for every build`);
       assert.equal(profile.credentialsSource, 'remote', `${name}: signed with the key EAS keeps, not a credentials file`);
       assert.deepEqual(Object.keys(profileEnv).filter((key) => !PROFILE_SETTINGS.includes(key)), [], `${name}: env holds build settings only`);
@@ -210,7 +252,7 @@ async function checkBuildProfiles() {
       else assert.ok(profile.environment, `${name}: names the EAS environment that gives ADMIN_HOST`);
       // Throws, as the build would, at a ping URL the app could not use.
       heartbeatUrl(profileEnv.HEARTBEAT_URL);
-      return { name, buildType: profile.buildType, env: profileEnv };
+      return { name, buildType: profile.buildType, channel: profile.channel, env: profileEnv };
     }),
   );
 }
@@ -292,6 +334,41 @@ function checkReleaseSigning(buildGradlePath) {
   }
   assert.doesNotMatch(releaseKey, /(?:storePassword|keyPassword)\s+['"]/, 'no password written into the file');
   assert.match(buildGradle, /throw new GradleException\("No release key: set RELEASE_KEYSTORE_FILE/, 'a release build without a key stops');
+}
+
+/** The manifest's expo-updates settings, by name, as the app reads them. */
+function updatesSettings(main) {
+  const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
+  const unescaped = (value) => value.replaceAll('&#xD;', '\r').replaceAll('&#xA;', '\n').replaceAll('&quot;', '"').replaceAll('&amp;', '&');
+  return new Map(
+    [...manifest.matchAll(/<meta-data android:name="expo\.modules\.updates\.(\w+)" android:value="([^"]*)"\/>/g)].map(([, name, value]) => [name, unescaped(value)]),
+  );
+}
+
+// No EAS project: the app never asks an update server for anything.
+function checkUpdatesOff(main) {
+  const settings = updatesSettings(main);
+  assert.equal(settings.get('ENABLED'), 'false', 'updates off');
+  for (const name of ['EXPO_UPDATE_URL', 'CODE_SIGNING_CERTIFICATE', 'CODE_SIGNING_METADATA']) assert.ok(!settings.has(name), `no ${name} without an EAS project`);
+}
+
+// The project's updates, signed with the IT person's key, for this native side only; the channel
+// is the build profile's, which EAS Build writes into the build (checkBuildProfiles).
+function checkUpdatesOn(dir, { config, runtimeVersion, builtRuntimeVersion }) {
+  const main = join(dir, 'android', 'app', 'src', 'main');
+  const settings = updatesSettings(main);
+  assert.equal(settings.get('ENABLED'), 'true', 'updates on');
+  assert.equal(settings.get('EXPO_UPDATE_URL'), `https://u.expo.dev/${EAS_PROJECT_ID}`, "the EAS project's update URL");
+  assert.equal(settings.get('CODE_SIGNING_CERTIFICATE'), readFileSync(join(dir, CERTIFICATE_PATH), 'utf8'), 'the certificate updates must be signed for');
+  assert.deepEqual(JSON.parse(settings.get('CODE_SIGNING_METADATA')), { keyid: 'main', alg: 'rsa-v1_5-sha256' }, 'the key ID and algorithm EAS Update signs with');
+  assert.ok(!settings.has('UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY'), 'no channel of its own against the profile\'s');
+  assert.equal(config.extra.eas.projectId, EAS_PROJECT_ID, 'EAS Build finds the project');
+
+  assert.equal(settings.get('EXPO_RUNTIME_VERSION'), '@string/expo_runtime_version');
+  const strings = readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8');
+  assert.match(strings, /<string name="expo_runtime_version" translatable="false">file:fingerprint<\/string>/, 'the runtime version is the fingerprint, computed as Gradle builds');
+  assert.match(runtimeVersion, /^[0-9a-f]{40}$/, 'a fingerprint');
+  assert.equal(builtRuntimeVersion, runtimeVersion, 'the build and a later `eas update` compute the same runtime version');
 }
 
 // With HOME_SCREEN=1 the console is a Home app and tells the app so; without it, neither.
