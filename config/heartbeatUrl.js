@@ -6,9 +6,9 @@
 
 const HEARTBEAT_URL_SETTING = 'HEARTBEAT_URL';
 
-// The app replaces it with the tablet's name.
+// The app replaces them with the tablet's name and the update it runs.
 const DEVICE_PLACEHOLDER = '{device}';
-const ENCODED_PLACEHOLDER = encodeURI(DEVICE_PLACEHOLDER);
+const PLACEHOLDERS = [DEVICE_PLACEHOLDER, '{update}'];
 
 const EXAMPLE = `${HEARTBEAT_URL_SETTING}=https://monitor.example.com/ping/KEY/${DEVICE_PLACEHOLDER}`;
 
@@ -45,13 +45,15 @@ function parseHeartbeatUrl(value, localHttp) {
   if (/\s/.test(value)) return { refused: 'it contains white space' };
   // The URL parser would drop some of them silently (a trailing NUL), and a ping must go where the setting says.
   if (/[\u0000-\u001f\u007f-\u009f]/.test(value)) return { refused: 'it contains a control character' };
-  const placeholderInHost = { refused: `the ${DEVICE_PLACEHOLDER} placeholder goes in the path or the query, not in the host` };
+  const placeholderInHost = (placeholder) => ({ refused: `the ${placeholder} placeholder goes in the path or the query, not in the host` });
   const authority = /^[^:/?#]*:\/*([^/?#]*)/.exec(value)?.[1] ?? '';
-  if (authority.includes(DEVICE_PLACEHOLDER)) return placeholderInHost;
+  const inAuthority = PLACEHOLDERS.find((placeholder) => authority.includes(placeholder));
+  if (inAuthority) return placeholderInHost(inAuthority);
   if (!URL.canParse(value)) return { refused: 'it is not a URL (give the whole address, beginning with https://)' };
   const url = new URL(value);
   // Also written escaped: the parser decodes it in the host.
-  if (url.host.includes(DEVICE_PLACEHOLDER)) return placeholderInHost;
+  const inHost = PLACEHOLDERS.find((placeholder) => url.host.includes(placeholder));
+  if (inHost) return placeholderInHost(inHost);
   if (url.protocol === 'http:' && !(localHttp && isThisComputer(url.hostname))) {
     return { refused: 'it begins with http://, and Android refuses plain HTTP from the app: give the https:// address' };
   }
@@ -61,8 +63,8 @@ function parseHeartbeatUrl(value, localHttp) {
       refused: 'it has user info (the part up to "@"), which a ping does not send: give the key in the path or the query, as the monitor\'s ping URL has it',
     };
   }
-  // The parser writes the placeholder's braces escaped in the path.
-  return { url: url.href.replaceAll(ENCODED_PLACEHOLDER, DEVICE_PLACEHOLDER) };
+  // The parser writes the placeholders' braces escaped in the path.
+  return { url: PLACEHOLDERS.reduce((href, placeholder) => href.replaceAll(encodeURI(placeholder), placeholder), url.href) };
 }
 
 /** @param {string} hostname as the URL parser writes it */

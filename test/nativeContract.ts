@@ -124,9 +124,28 @@ export function reactMethods(packageName: string, file: string, name: string): N
 }
 
 /**
- * An Expo module's `ModuleDefinition` in Kotlin: its `Name`, `Constant`s, `Function`s and
- * `AsyncFunction`s and `Events`. Expo's glue (AnyFunction.kt, convertArgs) takes from the
- * arguments that are not nullable up to all of them; a trailing Promise is not JavaScript's.
+ * The keys of a `Constants { … }` block: its `"key" to value` pairs, and the `this["key"]` entries
+ * of a map-building function it returns (`fun name(): Map<…> = mutableMapOf<…>().apply { … }`).
+ */
+function constantsBlockKeys(definition: string, sources: readonly string[]): string[] {
+  return [...definition.matchAll(/\bConstants\s*\{/g)].flatMap((start) => {
+    const body = bracketed(definition, start.index + start[0].length - 1);
+    const pairs = [...body.matchAll(/"(\w+)"\s+to\b/g)].map((match) => match[1]);
+    const built = [...body.matchAll(/\.(\w+)\(\)\s*$/gm)].flatMap(([, name]) =>
+      sources.flatMap((source) => {
+        const fun = new RegExp(`\\bfun\\s+${name}\\(\\)[^=]*=[^{]*\\{`).exec(source);
+        return fun ? [...bracketed(source, fun.index + fun[0].length - 1).matchAll(/\bthis\["(\w+)"\]\s*=/g)].map((match) => match[1]) : [];
+      }),
+    );
+    return [...pairs, ...built];
+  });
+}
+
+/**
+ * An Expo module's `ModuleDefinition` in Kotlin: its `Name`, `Constant`s (and `Constants` blocks),
+ * `Function`s and `AsyncFunction`s (coroutines too) and `Events`. Expo's glue (AnyFunction.kt,
+ * convertArgs) takes from the arguments that are not nullable up to all of them; a trailing
+ * Promise is not JavaScript's.
  */
 export function expoModule(packageName: string): NativeContract {
   const sources = filesUnder(join(packageDir(packageName), 'android'), /\.kt$/).map((file) => withoutComments(readFileSync(file, 'utf8')));
@@ -136,7 +155,7 @@ export function expoModule(packageName: string): NativeContract {
   if (!definition || !name) throw new Error(`${packageName} has no Expo module definition`);
 
   const methods: Declared['methods'] = new Map();
-  for (const match of definition.matchAll(/\b(?:Async)?Function(?:<(?:[^<>]|<[^<>]*>)*>)?\(\s*"(\w+)"\s*\)\s*\{([^\n]*)/g)) {
+  for (const match of definition.matchAll(/\b(?:Async)?Function(?:<(?:[^<>]|<[^<>]*>)*>)?\(\s*"(\w+)"\s*\)\s*(?:Coroutine\s*)?\{([^\n]*)/g)) {
     const lambda = match[2].includes('->') ? parameters(match[2].slice(0, match[2].indexOf('->'))) : [];
     const declared = lambda.length > 0 && isPromise(lambda.at(-1)!) ? lambda.slice(0, -1) : lambda;
     const lastRequired = declared.findLastIndex((parameter) => !parameter.trim().endsWith('?'));
@@ -145,7 +164,7 @@ export function expoModule(packageName: string): NativeContract {
   const events = [...definition.matchAll(/\bEvents\(([^)]*)\)/g)].flatMap((match) =>
     parameters(match[1]).map((event) => (event.startsWith('"') ? event.slice(1, -1) : strings.get(event) ?? event)),
   );
-  const constants = [...definition.matchAll(/\b(?:Constant|Property)(?:<[^>]*>)?\(\s*"(\w+)"/g)].map((match) => match[1]);
+  const constants = [...[...definition.matchAll(/\b(?:Constant|Property)(?:<[^>]*>)?\(\s*"(\w+)"/g)].map((match) => match[1]), ...constantsBlockKeys(definition, sources)];
   return { name, glue: 'expoModule', methods, events: new Set(events), constants: new Set(constants) };
 }
 

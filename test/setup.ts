@@ -45,6 +45,11 @@ jest.mock('expo-device', () => {
   mockExpoModule('ExpoDevice', jest.requireActual('./expoDevice').nativeDevice);
   return jest.requireActual('expo-device');
 });
+// A plain build's: a test of a build that takes updates installs that one instead.
+jest.mock('expo-updates', () => {
+  jest.requireActual('./expoUpdates').installUpdatesModule({ takesUpdates: false });
+  return jest.requireActual('expo-updates');
+});
 // expo-navigation-bar's is mapped in jest.config.js (test/expoNavigationBar.ts).
 
 // The package's own stand-in: fixed insets, no native measuring.

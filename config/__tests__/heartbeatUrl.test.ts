@@ -23,6 +23,8 @@ describe('HEARTBEAT_URL', () => {
     ['https://Status.Example.com:8443/push/{device}', 'https://status.example.com:8443/push/{device}'],
     ['https://bäckerei.example/ping?check={device}', 'https://xn--bckerei-5wa.example/ping?check={device}'],
     ['https://monitor.example.com/ping/%7Bdevice%7D', 'https://monitor.example.com/ping/{device}'],
+    ['https://hc-ping.example/KEY/{device}?create=1&msg={update}', 'https://hc-ping.example/KEY/{device}?create=1&msg={update}'],
+    ['https://monitor.example.com/ping/{device}/{update}', 'https://monitor.example.com/ping/{device}/{update}'],
   ])('takes %j as %s', (value, url) => {
     expect(heartbeatUrl(value)).toBe(url);
   });
@@ -39,6 +41,8 @@ describe('HEARTBEAT_URL', () => {
     ['https://{device}.status.example.com/ping', /placeholder goes in the path or the query, not in the host/],
     ['https://status.example.com:{device}/ping', /placeholder goes in the path or the query/],
     ['https://%7Bdevice%7D.m.example/p', /placeholder goes in the path or the query, not in the host/],
+    ['https://{update}.status.example.com/ping', /the \{update\} placeholder goes in the path or the query, not in the host/],
+    ['https://%7Bupdate%7D.m.example/p', /the \{update\} placeholder goes in the path or the query/],
     ['https://status.example.com/ping\u0000', /contains a control character/],
     ['https://status.example.com/\u001b[2Jping', /contains a control character/],
     [`https://status.example.com/ping?${'k'.repeat(2000)}`, /is longer than 2,000 characters/],

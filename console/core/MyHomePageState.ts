@@ -13,6 +13,7 @@ import { LoadWatchdog } from './loadWatchdog';
 import { actionOnNetworkReturn } from './networkReturn';
 import { OfflineWatch, type NetworkReport } from './offlineWatch';
 import { OrdersListCheck } from './ordersListCheck';
+import { OverTheAirUpdates, type UpdateService } from './overTheAirUpdates';
 import { initialLoad, isLimited, isLoadUnderWay, isRetryUnderWay, nextLoad, retryOf, type Asker, type Attempt, type LoadEnd, type LoadEvent, type PageLoad } from './pageLoad';
 import type { BackOutcome, DebugLog, DeviceRequest, DeviceServices } from './platform';
 import { RendererRecovery } from './rendererRecovery';
@@ -93,6 +94,9 @@ export class MyHomePageState implements WebViewEvents {
   /** Who asked for the document that finished last: only the console's own lets it rest unattended. */
   private finishedFor: Asker | undefined;
   private readonly renewal: DailyRenewal;
+  private readonly updates: OverTheAirUpdates;
+  /** The console's last ask was its return to the orders list, the one moment it takes an update at. */
+  private askedByReturn = false;
   /** The document that last committed, a failed page's error page included, which pushState and fragments leave in place. */
   private shownDocument = '';
 
@@ -102,11 +106,13 @@ export class MyHomePageState implements WebViewEvents {
     private readonly log: DebugLog,
     heartbeatPing?: HeartbeatPing,
     renewalTime?: TimeOfDay,
+    updateService?: UpdateService,
   ) {
     this.state = createInitialState(baseUrl);
     this.ordersList = new OrdersListCheck(baseUrl);
     this.heartbeat = new Heartbeat(baseUrl, heartbeatPing);
     this.renewal = new DailyRenewal(renewalTime, () => this.restsUnattended(), (day) => this.renewWebView(day));
+    this.updates = new OverTheAirUpdates(updateService, () => this.restsAfterReturn(), log);
   }
 
   readonly getSnapshot = (): Readonly<PageState> => this.state;
@@ -144,6 +150,7 @@ export class MyHomePageState implements WebViewEvents {
     this.consoleLines.dispose();
     this.battery.dispose();
     this.renewal.dispose();
+    this.updates.dispose();
   }
 
   readonly onWebViewCreated = (controller: WebViewController): void => {
@@ -347,13 +354,14 @@ export class MyHomePageState implements WebViewEvents {
   };
 
   /** A load the console sends itself, for staff (the buttons) or on its own (the return); it supersedes a waiting retry. */
-  private request(by: 'staff' | 'console', url: string): void {
+  private request(by: 'staff' | 'console', url: string, isReturn = false): void {
     const { webView } = this.state;
     if (!webView) return;
     this.returns.cancel();
     if (url === ordersUrl(this.state.baseUrl)) this.ordersList.ask();
     else this.ordersList.forget();
     this.ask(by, 'first', url);
+    this.askedByReturn = isReturn;
     this.rebuild();
     webView.loadRequest(url);
   }
@@ -365,6 +373,7 @@ export class MyHomePageState implements WebViewEvents {
   private ask(by: Asker, attempt: Attempt, url: string | undefined): void {
     // The button followed the page attempted; given up for something else, it follows the page shown.
     const retryGivenUp = this.load.phase === 'retryWaiting' && attempt === 'first';
+    this.askedByReturn = false;
     // A page's leave question may hold what staff asked for, who are there to answer it; never the console's own load.
     if (by === 'console') this.state.webView?.leaveWithoutAsking();
     this.move({ type: 'asked', by, attempt, url });
@@ -399,6 +408,7 @@ export class MyHomePageState implements WebViewEvents {
     this.heartbeat.pageLoaded(text, how !== 'cutShort', this.offline.isOffline);
     this.rebuild();
     if (this.isOrdersPageShown(text)) this.ordersPageLoaded.forEach((listener) => listener());
+    if (this.restsAfterReturn()) this.updates.quietMoment();
   }
 
   /** Nothing committed and nothing will (an attachment, a 204 answer, going back within the page): no retry, no notice. */
@@ -494,7 +504,7 @@ export class MyHomePageState implements WebViewEvents {
 
   // Started again as it fires: a return that leads nowhere (refused, failing) must not end the cycle.
   private onReturnDue(): void {
-    this.request('console', ordersUrl(this.state.baseUrl));
+    this.request('console', ordersUrl(this.state.baseUrl), true);
     this.state.returnTimer = this.returns.start(returnDelayMs(this.classified(this.state.currentUrl)));
   }
 
@@ -539,6 +549,11 @@ export class MyHomePageState implements WebViewEvents {
       !this.renderer.isReplacing &&
       !this.offline.isOffline
     );
+  }
+
+  /** It rests unattended on the orders list that its return opened, not the first page after a start. */
+  private restsAfterReturn(): boolean {
+    return this.askedByReturn && this.restsUnattended();
   }
 
   /** The daily fresh web view: on the orders list, with the site's cookies and storage, so staff stay signed in. */

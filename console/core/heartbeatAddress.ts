@@ -1,7 +1,14 @@
 // The monitor's address for one tablet: the build's HEARTBEAT_URL with its `{device}` placeholder
-// replaced by the tablet's own name, so one build pings one check per tablet, named as the tablet is.
+// replaced by the tablet's own name, so one build pings one check per tablet, named as the tablet is,
+// and its `{update}` placeholder by the over-the-air update the tablet runs, so the office sees
+// which tablet runs what.
 
 export const DEVICE_PLACEHOLDER = '{device}';
+
+export const UPDATE_PLACEHOLDER = '{update}';
+
+/** What `{update}` says of a tablet that runs the code its build brought. */
+export const EMBEDDED_CODE = 'embedded';
 
 // Used when no name leaves anything: the check is then named for no tablet in particular.
 const UNNAMED = 'tablet';
@@ -18,10 +25,13 @@ export const urlSafeName = (name: string): string =>
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
 
-/** `template` for the first of `names` (best first, absent ones skipped) that leaves a URL-safe name. */
-export function heartbeatAddress(template: string, names: readonly (string | null | undefined)[]): string {
+/**
+ * `template` for the first of `names` (best first, absent ones skipped) that leaves a URL-safe
+ * name, and for the update it runs (an ID, or EMBEDDED_CODE).
+ */
+export function heartbeatAddress(template: string, names: readonly (string | null | undefined)[], update: string): string {
   const device = names.map((name) => urlSafeName(name ?? '')).find((safe) => safe !== '') ?? UNNAMED;
-  return template.replaceAll(DEVICE_PLACEHOLDER, device);
+  return template.replaceAll(DEVICE_PLACEHOLDER, device).replaceAll(UPDATE_PLACEHOLDER, encodeURIComponent(update));
 }
 
 /** The host (and port) pings go to, without the rest, which may hold the monitor's key. */

@@ -6,6 +6,7 @@ import { deviceName, modelName } from 'expo-device';
 import { HEARTBEAT_TIMEOUT_MS, type HeartbeatPing } from '../core/heartbeat';
 import { heartbeatAddress, heartbeatHost } from '../core/heartbeatAddress';
 import { USER_AGENT } from '../core/userAgent';
+import { runningUpdate } from './overTheAirUpdates';
 
 const configured: unknown = Constants.expoConfig?.extra?.heartbeatUrl;
 
@@ -13,7 +14,7 @@ const configured: unknown = Constants.expoConfig?.extra?.heartbeatUrl;
  * Absent when the build has no monitor: then nothing is ever sent. The tablet is named as the IT
  * person named it (Settings, About), else by its model, as Android's default name is.
  */
-export const heartbeatPing: HeartbeatPing | undefined = typeof configured === 'string' ? pingTo(heartbeatAddress(configured, [deviceName, modelName])) : undefined;
+export const heartbeatPing: HeartbeatPing | undefined = typeof configured === 'string' ? pingTo(heartbeatAddress(configured, [deviceName, modelName], runningUpdate)) : undefined;
 
 function pingTo(address: string): HeartbeatPing {
   return {

@@ -3,6 +3,7 @@
 // the page's own origin. The browser sends the ping straight to the monitor, as the tablet does.
 import { HEARTBEAT_TIMEOUT_MS, type HeartbeatPing } from '../core/heartbeat';
 import { heartbeatAddress, heartbeatHost } from '../core/heartbeatAddress';
+import { runningUpdate } from './overTheAirUpdates';
 
 // The preview is no tablet with a name of its own.
 const PREVIEW_NAME = 'preview';
@@ -11,7 +12,7 @@ const PREVIEW_NAME = 'preview';
 const configured = document.querySelector('meta[name="quillbrook-heartbeat-url"]')?.getAttribute('content');
 
 /** Absent when the preview has no monitor: then nothing is ever sent. */
-export const heartbeatPing: HeartbeatPing | undefined = configured ? pingTo(heartbeatAddress(configured, [PREVIEW_NAME])) : undefined;
+export const heartbeatPing: HeartbeatPing | undefined = configured ? pingTo(heartbeatAddress(configured, [PREVIEW_NAME], runningUpdate)) : undefined;
 
 function pingTo(address: string): HeartbeatPing {
   return {

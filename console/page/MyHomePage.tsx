@@ -19,6 +19,7 @@ import { deviceServices } from '../device/deviceServices';
 import { subscribeToForeground } from '../device/foreground';
 import { heartbeatPing } from '../device/heartbeat';
 import { subscribeToMediaVolume } from '../device/mediaVolume';
+import { updateService } from '../device/overTheAirUpdates';
 import { subscribeOrSkip } from '../device/subscribeOrSkip';
 import { WebViewHost } from '../webView/WebViewHost';
 import { ExitDialog } from './ExitDialog';
@@ -29,7 +30,7 @@ export interface MyHomePageProps {
 }
 
 export function MyHomePage(_props: MyHomePageProps) {
-  const [page] = useState(() => new MyHomePageState(baseUrl, deviceServices, debugLog, heartbeatPing, dailyRenewalTime));
+  const [page] = useState(() => new MyHomePageState(baseUrl, deviceServices, debugLog, heartbeatPing, dailyRenewalTime, updateService));
   const state = useSyncExternalStore(page.subscribe, page.getSnapshot);
   const { colors } = useTheme();
 

@@ -1,6 +1,6 @@
 import { createTestPage } from '../../../test/fakeWebViewController';
 import { HEARTBEAT_MIN_GAP_MS, isHeartbeatDue, type HeartbeatMoment } from '../heartbeat';
-import { heartbeatAddress, heartbeatHost, urlSafeName } from '../heartbeatAddress';
+import { EMBEDDED_CODE, heartbeatAddress, heartbeatHost, urlSafeName } from '../heartbeatAddress';
 import { OFFLINE_NOTICE_DELAY_MS, type NetworkReport } from '../offlineWatch';
 import { errorPageFor } from '../urls';
 
@@ -41,12 +41,19 @@ describe('the ping address for a tablet', () => {
     ['the model, for a name without a letter or digit it can keep', ['店', 'SM-X200'], 'https://hc.example/KEY/sm-x200?create=1'],
     ['a placeholder name, for neither', [null, '!!'], 'https://hc.example/KEY/tablet?create=1'],
   ])('%s', (_name, names, address) => {
-    expect(heartbeatAddress('https://hc.example/KEY/{device}?create=1', names)).toBe(address);
+    expect(heartbeatAddress('https://hc.example/KEY/{device}?create=1', names, EMBEDDED_CODE)).toBe(address);
   });
 
   it('fills every placeholder, in the path and the query, and leaves a URL without one as it is', () => {
-    expect(heartbeatAddress('https://m.example/push/{device}?msg={device}', ['Bar'])).toBe('https://m.example/push/bar?msg=bar');
-    expect(heartbeatAddress('https://m.example/api/push/AbC123?status=up', ['Bar'])).toBe('https://m.example/api/push/AbC123?status=up');
+    expect(heartbeatAddress('https://m.example/push/{device}?msg={device}', ['Bar'], EMBEDDED_CODE)).toBe('https://m.example/push/bar?msg=bar');
+    expect(heartbeatAddress('https://m.example/api/push/AbC123?status=up', ['Bar'], EMBEDDED_CODE)).toBe('https://m.example/api/push/AbC123?status=up');
+  });
+
+  it.each([
+    ['an update', '0195b3a8-51c4-7b2e-9d3f-6a1e2c4b5d6f'],
+    ["the build's own code", EMBEDDED_CODE],
+  ])('says which code the tablet runs: %s', (_name, update) => {
+    expect(heartbeatAddress('https://hc.example/KEY/{device}?create=1&msg={update}', ['Bar'], update)).toBe(`https://hc.example/KEY/bar?create=1&msg=${update}`);
   });
 
   it('names the host and port only, never the key', () => {

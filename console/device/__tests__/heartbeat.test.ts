@@ -2,15 +2,22 @@
 // without it sends nothing.
 import { cookieJar, expoFetch, resetNetworkSites, sentRequests, siteAnswersWith } from '../../../test/expoFetch';
 import type { nativeDevice } from '../../../test/expoDevice';
+import type { installUpdatesModule } from '../../../test/expoUpdates';
 import type * as Heartbeat from '../heartbeat';
 
 const KEY_URL = 'https://monitor.example.com/ping/KEY/{device}?create=1';
 
+type UpdatesBuild = Parameters<typeof installUpdatesModule>[0];
+
 /** The ping of an app built with this config `extra`, on a tablet of this name, loaded afresh. */
-function buildWith(extra: Record<string, unknown>, deviceName: string | null = 'Front Counter') {
+function buildWith(extra: Record<string, unknown>, deviceName: string | null = 'Front Counter', updates: UpdatesBuild = { takesUpdates: false }) {
   let built!: typeof Heartbeat;
   jest.isolateModules(() => {
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
+    jest.doMock('expo-updates', () => {
+      jest.requireActual<{ installUpdatesModule: typeof installUpdatesModule }>('../../../test/expoUpdates').installUpdatesModule(updates);
+      return jest.requireActual('expo-updates');
+    });
     jest.requireActual<{ nativeDevice: typeof nativeDevice }>('../../../test/expoDevice').nativeDevice.deviceName = deviceName;
     built = jest.requireActual<typeof Heartbeat>('../heartbeat');
   });
@@ -39,6 +46,16 @@ describe('heartbeatPing', () => {
       { url: 'https://monitor.example.com/ping/KEY/front-counter?create=1', method: 'GET', headers: { 'User-Agent': 'QuillbrookRestaurantApp' } },
     ]);
     expect(cookieJar.get('monitor.example.com')).toEqual(['seen=1']);
+  });
+
+  it.each<[string, UpdatesBuild, string]>([
+    ['a build without updates', { takesUpdates: false }, 'embedded'],
+    ["a build that takes updates, on its own code", { takesUpdates: true }, 'embedded'],
+    ['a build that takes updates, on one', { takesUpdates: true, running: '0195b3a8-51c4-7b2e-9d3f-6a1e2c4b5d6f' }, '0195b3a8-51c4-7b2e-9d3f-6a1e2c4b5d6f'],
+  ])('says which code the tablet runs: %s', (_name, updates, update) => {
+    buildWith({ heartbeatUrl: 'https://monitor.example.com/ping/KEY/{device}?msg={update}' }, 'Bar', updates)?.send();
+
+    expect(sentRequests[0].url).toBe(`https://monitor.example.com/ping/KEY/bar?msg=${update}`);
   });
 
   it('takes the model for a tablet without a name', () => {

@@ -1,0 +1,135 @@
+// Over-the-air updates on a console that is never restarted: an update that waited for the next
+// cold start would never arrive. So the console looks for one at a quiet moment (it rests on the
+// orders list it opened itself), at most once an hour, downloads it in the background and restarts
+// into it only while it still rests so; staff see the orders list again moments later, still
+// signed in. A failed check or download is dropped, for the next quiet moment to try again.
+
+/** After a check that found nothing, quiet moments look again only this much later. */
+export const CHECK_GAP_MS = 60 * 60_000;
+
+/** The device's update service; absent when the build takes no updates. */
+export interface UpdateService {
+  /** Whether the build's channel has something else for it to run: an update, or a roll back to the build's own code. */
+  check(): Promise<boolean>;
+  /** Fetches it; true when it is ready for a restart. */
+  download(): Promise<boolean>;
+  /** Restarts the app into what was downloaded; a promise that resolves is the app's last moment. */
+  restart(): Promise<void>;
+}
+
+type UpdatePhase = 'idle' | 'checking' | 'downloading' | 'ready' | 'restarting' | 'stopped';
+
+type UpdateEvent =
+  /** The console rests unattended, and a check is due or not. */
+  | 'quietCheckDue'
+  | 'quietCheckNotDue'
+  | 'found'
+  | 'foundNothing'
+  | 'checkFailed'
+  | 'downloaded'
+  | 'downloadFailed'
+  | 'restartFailed'
+  /** The page is gone: nothing it started may act any more. */
+  | 'stopped';
+
+type UpdateAction = 'check' | 'download' | 'restart';
+
+interface UpdateStep {
+  phase: UpdatePhase;
+  then?: UpdateAction;
+}
+
+const stay = (phase: UpdatePhase): Record<UpdateEvent, UpdateStep> => ({
+  quietCheckDue: { phase },
+  quietCheckNotDue: { phase },
+  found: { phase },
+  foundNothing: { phase },
+  checkFailed: { phase },
+  downloaded: { phase },
+  downloadFailed: { phase },
+  restartFailed: { phase },
+  stopped: { phase: 'stopped' },
+});
+
+/** Every phase by every event: what the update comes to, and what the console does next. */
+export const UPDATE_STEPS: { readonly [P in UpdatePhase]: Readonly<Record<UpdateEvent, UpdateStep>> } = {
+  idle: { ...stay('idle'), quietCheckDue: { phase: 'checking', then: 'check' } },
+  checking: {
+    ...stay('checking'),
+    found: { phase: 'downloading', then: 'download' },
+    foundNothing: { phase: 'idle' },
+    checkFailed: { phase: 'idle' },
+  },
+  downloading: { ...stay('downloading'), downloaded: { phase: 'ready' }, downloadFailed: { phase: 'idle' } },
+  // Any quiet moment will do: the update is on the tablet already.
+  ready: { ...stay('ready'), quietCheckDue: { phase: 'restarting', then: 'restart' }, quietCheckNotDue: { phase: 'restarting', then: 'restart' } },
+  restarting: { ...stay('restarting'), restartFailed: { phase: 'ready' } },
+  stopped: stay('stopped'),
+};
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+export class OverTheAirUpdates {
+  private phase: UpdatePhase = 'idle';
+  private foundNothingAt = -Infinity;
+
+  /** `isQuiet` tells whether the console rests unattended now. */
+  constructor(
+    private readonly service: UpdateService | undefined,
+    private readonly isQuiet: () => boolean,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  /** The console has come to rest unattended. */
+  quietMoment(): void {
+    this.move(Date.now() - this.foundNothingAt >= CHECK_GAP_MS ? 'quietCheckDue' : 'quietCheckNotDue');
+  }
+
+  dispose(): void {
+    this.move('stopped');
+  }
+
+  private move(event: UpdateEvent): void {
+    const service = this.service;
+    if (!service) return;
+    const step = UPDATE_STEPS[this.phase][event];
+    this.phase = step.phase;
+    if (event === 'foundNothing') this.foundNothingAt = Date.now();
+    if (step.then) this.carryOut(service, step.then);
+  }
+
+  private carryOut(service: UpdateService, action: UpdateAction): void {
+    switch (action) {
+      case 'check':
+        service.check().then(
+          (found) => this.move(found ? 'found' : 'foundNothing'),
+          (error: unknown) => this.dropped('checkFailed', `Update check failed, tried again when the console next rests: ${messageOf(error)}`),
+        );
+        return;
+      case 'download':
+        this.log('Update found, downloading it');
+        service.download().then(
+          (ready) => {
+            if (!ready) {
+              this.dropped('downloadFailed', 'Update download brought nothing new, tried again when the console next rests');
+              return;
+            }
+            this.move('downloaded');
+            // Staff may have taken the console up while it downloaded: then the next quiet moment restarts.
+            if (this.isQuiet()) this.quietMoment();
+          },
+          (error: unknown) => this.dropped('downloadFailed', `Update download failed, tried again when the console next rests: ${messageOf(error)}`),
+        );
+        return;
+      case 'restart':
+        this.log('Restarting into the update downloaded: the console rests on the orders list, nothing under way, the site answering');
+        service.restart().catch((error: unknown) => this.dropped('restartFailed', `Restart into the update failed, tried again when the console next rests: ${messageOf(error)}`));
+        return;
+    }
+  }
+
+  private dropped(event: 'checkFailed' | 'downloadFailed' | 'restartFailed', line: string): void {
+    if (this.phase !== 'stopped') this.log(line);
+    this.move(event);
+  }
+}

@@ -1,0 +1,7 @@
+// The browser preview runs the code it was served: it takes no over-the-air updates.
+import { EMBEDDED_CODE } from '../core/heartbeatAddress';
+import type { UpdateService } from '../core/overTheAirUpdates';
+
+export const updateService: UpdateService | undefined = undefined;
+
+export const runningUpdate: string = EMBEDDED_CODE;

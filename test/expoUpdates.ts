@@ -1,0 +1,183 @@
+// Stand-in for expo-updates' Android module (ExpoUpdates), under the package's own JavaScript
+// (src/Updates.ts, src/UpdatesEmitter.ts) and held to its module definition, as UpdatesModule.kt
+// and its controllers answer in a release build:
+// - The constants (IUpdatesController.kt, toModuleConstantsMap). A build of an EAS project
+//   (EnabledUpdatesController) has launched its own update: `isEnabled` and `isEmbeddedLaunch`
+//   true, its `updateId`, the channel and runtime version. A plain build (DisabledUpdatesController)
+//   has `isEnabled` false and no embedded update, so `isEmbeddedLaunch` is false though the
+//   update it launched, the build's own, still has its `updateId`.
+// - checkForUpdateAsync asks the update server: after a round trip it resolves with
+//   `isAvailable` and a `manifestString`, with `isAvailable` false and a `reason`, or with
+//   `isRollBackToEmbedded` for a roll back; a server that fails rejects with ERR_UPDATES_CHECK.
+// - fetchUpdateAsync downloads what the server has, which takes longer: Success carries
+//   `isNew` and the manifest, Failure `isNew` false, a roll back `isRollBackToEmbedded`; a failed
+//   download rejects with ERR_UPDATES_FETCH.
+// - Each step sends "Expo.nativeUpdatesStateChangeEvent" with the state machine's context, its
+//   sequence number one higher (UpdatesStateContext.kt's bundle).
+// - reload relaunches the React app into the update downloaded: the promise resolves, and the
+//   JavaScript that called it is gone. Here it only counts the relaunches.
+import { expoModule, holdingContract } from './nativeContract';
+
+export const UPDATE_ROUND_TRIP_MS = 300;
+export const UPDATE_DOWNLOAD_MS = 4000;
+
+const EMBEDDED_UPDATE_ID = 'a1c3e5f7-0b2d-4f6a-8c9e-1a2b3c4d5e6f';
+
+type Published = { kind: 'nothing' } | { kind: 'update'; id: string } | { kind: 'rollBackToEmbedded' };
+
+let published: Published = { kind: 'nothing' };
+let serverAnswers = true;
+let downloadsSucceed = true;
+let sequenceNumber = 0;
+let downloaded: string | undefined;
+
+/** Every relaunch reload asked for, with what it relaunched into. */
+export const relaunches: string[] = [];
+
+/** Every check and download that reached the update server. */
+export const serverRequests: ('check' | 'download')[] = [];
+
+interface Emitter {
+  addListener(name: string, listener: (body: object) => void): { remove(): void };
+  emit(name: string, body: object): void;
+}
+const events = new (globalThis as unknown as { expo: { EventEmitter: new () => Emitter } }).expo.EventEmitter();
+
+const context = (state: Partial<Record<'isChecking' | 'isDownloading' | 'isUpdateAvailable' | 'isUpdatePending' | 'isRestarting', boolean>> = {}) => ({
+  isStartupProcedureRunning: false,
+  isUpdateAvailable: false,
+  isUpdatePending: false,
+  isChecking: false,
+  isDownloading: false,
+  isRestarting: false,
+  restartCount: relaunches.length,
+  sequenceNumber,
+  downloadProgress: 0,
+  ...state,
+});
+
+function stateChanged(state: Parameters<typeof context>[0]): void {
+  sequenceNumber += 1;
+  events.emit('Expo.nativeUpdatesStateChangeEvent', { context: context(state) });
+}
+
+const manifestString = (id: string) => JSON.stringify({ id, createdAt: '2027-01-02T03:00:00.000Z', runtimeVersion: 'fingerprint-of-the-build', launchAsset: {}, assets: [] });
+
+/** A rejection as the module's CodedException reaches JavaScript. */
+const codedError = (code: string, message: string) => Object.assign(new Error(message), { code });
+
+const afterAWhile = <T>(ms: number, answer: () => T): Promise<T> =>
+  new Promise((resolve, reject) =>
+    setTimeout(() => {
+      try {
+        resolve(answer());
+      } catch (error) {
+        reject(error);
+      }
+    }, ms),
+  );
+
+const buildConstants = (takesUpdates: boolean, running: string | undefined) =>
+  takesUpdates
+    ? {
+        isEnabled: true,
+        isEmbeddedLaunch: running === undefined,
+        updateId: running ?? EMBEDDED_UPDATE_ID,
+        runtimeVersion: 'fingerprint-of-the-build',
+        channel: 'apk',
+        checkAutomatically: 'ON_LOAD',
+        // NOTE: Jest runs the library's JavaScript with __DEV__ set, which a release build has
+        // unset; the library then lets its calls through to the native side only with this set.
+        shouldDeferToNativeForAPIMethodAvailabilityInDevelopment: true,
+      }
+    : {
+        isEnabled: false,
+        isEmbeddedLaunch: false,
+        updateId: EMBEDDED_UPDATE_ID,
+        runtimeVersion: '',
+        channel: '',
+        checkAutomatically: 'NEVER',
+        shouldDeferToNativeForAPIMethodAvailabilityInDevelopment: false,
+      };
+
+// Every member an own property: jest-expo's requireNativeModule hands out a copy of those.
+const createUpdatesModule = (takesUpdates: boolean, running: string | undefined) => holdingContract(expoModule('expo-updates'), {
+  ...buildConstants(takesUpdates, running),
+  isEmergencyLaunch: false,
+  emergencyLaunchReason: null,
+  isUsingEmbeddedAssets: running === undefined,
+  initialContext: context(),
+  localAssets: {},
+  addListener: (name: string, listener: (body: object) => void) => events.addListener(name, listener),
+  checkForUpdateAsync: () => {
+    stateChanged({ isChecking: true });
+    return afterAWhile(UPDATE_ROUND_TRIP_MS, () => {
+      serverRequests.push('check');
+      if (!serverAnswers) {
+        stateChanged({});
+        throw codedError('ERR_UPDATES_CHECK', 'Failed to check for update: Failed to download manifest from URL: https://u.expo.dev/…');
+      }
+      const found = published.kind === 'update' && published.id !== downloaded;
+      stateChanged({ isUpdateAvailable: found || published.kind === 'rollBackToEmbedded' });
+      if (published.kind === 'rollBackToEmbedded') return { isRollBackToEmbedded: true, isAvailable: false };
+      if (published.kind === 'update' && found) return { isRollBackToEmbedded: false, isAvailable: true, manifestString: manifestString(published.id) };
+      return { isRollBackToEmbedded: false, isAvailable: false, reason: 'noUpdateAvailableOnServer' };
+    });
+  },
+  fetchUpdateAsync: () => {
+    stateChanged({ isDownloading: true });
+    return afterAWhile(UPDATE_DOWNLOAD_MS, () => {
+      serverRequests.push('download');
+      if (!serverAnswers || !downloadsSucceed) {
+        stateChanged({});
+        throw codedError('ERR_UPDATES_FETCH', 'Failed to download new update: Failed to download asset');
+      }
+      if (published.kind === 'rollBackToEmbedded') {
+        downloaded = 'embedded';
+        stateChanged({ isUpdatePending: true });
+        return { isRollBackToEmbedded: true, isNew: false };
+      }
+      if (published.kind === 'update') {
+        downloaded = published.id;
+        stateChanged({ isUpdatePending: true });
+        return { isRollBackToEmbedded: false, isNew: true, manifestString: manifestString(published.id) };
+      }
+      stateChanged({});
+      return { isRollBackToEmbedded: false, isNew: false };
+    });
+  },
+  reload: (_reloadScreenOptions?: object | null) => {
+    relaunches.push(downloaded ?? 'embedded');
+    stateChanged({ isRestarting: true });
+    return Promise.resolve();
+  },
+});
+
+/**
+ * Puts the module of a plain build, or of one that takes updates, where requireNativeModule finds
+ * it; `running` names the update such a build has launched, instead of its own.
+ */
+export function installUpdatesModule({ takesUpdates, running }: { takesUpdates: boolean; running?: string }): void {
+  (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo.modules.ExpoUpdates = createUpdatesModule(takesUpdates, running);
+}
+
+/** Test control: the channel now serves an update, or a roll back to the build's own code. */
+export function publish(update: { id: string } | 'rollBackToEmbedded'): void {
+  published = update === 'rollBackToEmbedded' ? { kind: 'rollBackToEmbedded' } : { kind: 'update', id: update.id };
+}
+
+/** Test control: the update server answers, or every request fails; a download may fail alone. */
+export function updateServer({ answers = true, downloads = true }: { answers?: boolean; downloads?: boolean }): void {
+  serverAnswers = answers;
+  downloadsSucceed = downloads;
+}
+
+/** Test control: nothing published, a server that answers, and nothing downloaded or relaunched. */
+export function resetUpdates(): void {
+  published = { kind: 'nothing' };
+  serverAnswers = true;
+  downloadsSucceed = true;
+  downloaded = undefined;
+  relaunches.length = 0;
+  serverRequests.length = 0;
+}
