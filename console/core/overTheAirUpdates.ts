@@ -4,7 +4,7 @@
 // into it only while it still rests so; staff see the orders list again moments later, still
 // signed in. A failed check or download is dropped, for the next quiet moment to try again.
 
-/** After a check that found nothing, quiet moments look again only this much later. */
+/** After a check that found nothing, quiet moments look again only this long after it was asked. */
 export const CHECK_GAP_MS = 60 * 60_000;
 
 /** The device's update service; absent when the build takes no updates. */
@@ -71,6 +71,7 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 
 export class OverTheAirUpdates {
   private phase: UpdatePhase = 'idle';
+  /** When the last check that found nothing was asked. */
   private foundNothingAt = -Infinity;
 
   /** `isQuiet` tells whether the console rests unattended now. */
@@ -94,18 +95,23 @@ export class OverTheAirUpdates {
     if (!service) return;
     const step = UPDATE_STEPS[this.phase][event];
     this.phase = step.phase;
-    if (event === 'foundNothing') this.foundNothingAt = Date.now();
     if (step.then) this.carryOut(service, step.then);
   }
 
   private carryOut(service: UpdateService, action: UpdateAction): void {
     switch (action) {
-      case 'check':
+      case 'check': {
+        // Counted from the ask, so that every fourth return of a quarter of an hour looks again.
+        const askedAt = Date.now();
         service.check().then(
-          (found) => this.move(found ? 'found' : 'foundNothing'),
+          (found) => {
+            if (!found) this.foundNothingAt = askedAt;
+            this.move(found ? 'found' : 'foundNothing');
+          },
           (error: unknown) => this.dropped('checkFailed', `Update check failed, tried again when the console next rests: ${messageOf(error)}`),
         );
         return;
+      }
       case 'download':
         this.log('Update found, downloading it');
         service.download().then(

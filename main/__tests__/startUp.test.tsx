@@ -83,6 +83,8 @@ it('opens the orders list in the web view it created, with every device subscrip
   expect(started.log.mock.calls.filter(([line]) => line === 'onWebViewCreated')).toHaveLength(1);
   expect(started.refusedNativeCalls).toEqual([]);
   for (const [name, isStarted] of SUBSCRIPTIONS) expect([name, isStarted(started)]).toEqual([name, true]);
+  // A plain build: expo-updates' JavaScript listens for its state, and nothing asks an update server.
+  expect(started.nativeCalls.filter(({ module }) => module === 'ExpoUpdates').map(({ method }) => method)).toEqual(['addListener']);
 });
 
 it.each<[string, string, Parameters<typeof startApp>[0]]>([

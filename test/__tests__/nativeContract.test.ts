@@ -16,6 +16,7 @@ const contracts: Record<string, () => NativeContract> = {
   ExpoDevice: () => expoModule('expo-device'),
   ExpoKeepAwake: () => expoModule('expo-keep-awake'),
   ExpoNavigationBar: () => expoModule('expo-navigation-bar'),
+  ExpoUpdates: () => expoModule('expo-updates'),
 };
 
 describe('what the libraries declare', () => {
@@ -35,8 +36,15 @@ describe('what the libraries declare', () => {
     ['ExpoDevice', 'hasPlatformFeatureAsync', 1],
     ['ExpoKeepAwake', 'activate', 1],
     ['ExpoNavigationBar', 'setHidden', 1],
+    // Coroutines.
+    ['ExpoUpdates', 'checkForUpdateAsync', 0],
+    ['ExpoUpdates', 'fetchUpdateAsync', 0],
   ])('%s.%s takes %p arguments', (module, method, count) => {
     expect(contracts[module]().methods.get(method)).toEqual({ fewest: count, most: count });
+  });
+
+  it('lets a trailing nullable parameter be left out', () => {
+    expect(contracts.ExpoUpdates().methods.get('reload')).toEqual({ fewest: 0, most: 1 });
   });
 
   it.each([
@@ -45,12 +53,14 @@ describe('what the libraries declare', () => {
     ['ExpoBattery', 'Expo.batteryStateDidChange'],
     ['ExpoBattery', 'Expo.batteryLevelDidChange'],
     ['ExpoNavigationBar', 'ExpoNavigationBar.didChange'],
+    ['ExpoUpdates', 'Expo.nativeUpdatesStateChangeEvent'],
   ])('%s sends %s', (module, event) => {
     expect(contracts[module]().events).toContain(event);
   });
 
-  it('has the constants of an Expo module', () => {
+  it('has the constants of an Expo module, those of a map its Constants block returns too', () => {
     expect([...contracts.ExpoDevice().constants]).toEqual(expect.arrayContaining(['deviceName', 'modelName']));
+    expect([...contracts.ExpoUpdates().constants]).toEqual(expect.arrayContaining(['isEnabled', 'isEmbeddedLaunch', 'updateId', 'channel', 'runtimeVersion']));
   });
 });
 
