@@ -28,7 +28,7 @@ const { adminBaseUrl } = require('../config/adminHost.js');
 const { heartbeatUrl } = require('../config/heartbeatUrl.js');
 const { homeScreenMode } = require('../config/withHomeScreen.js');
 const { RELEASE_KEY_SETTINGS } = require('../config/withReleaseSigning.js');
-const { CERTIFICATE_PATH } = require('../config/updates.js');
+const { CERTIFICATE_PATH, updatesConfig } = require('../config/updates.js');
 const { themeColors } = await tsImport('../main/themeColors.ts', import.meta.url);
 // HOME_SCREEN, VERSION_CODE and the EAS project are set per run, and there is no release key: a developer's own settings must not pick them here.
 const developerSettings = Object.entries(process.env).filter(([name]) => !['VERSION_CODE', 'EAS_PROJECT_ID', ...RELEASE_KEY_SETTINGS].includes(name));
@@ -250,8 +250,9 @@ async function checkBuildProfiles() {
       // eas-cli lays the profile's env over the EAS environment's variables: a host given here wins.
       if ('ADMIN_HOST' in profileEnv) adminBaseUrl(profileEnv.ADMIN_HOST);
       else assert.ok(profile.environment, `${name}: names the EAS environment that gives ADMIN_HOST`);
-      // Throws, as the build would, at a ping URL the app could not use.
+      // Throws, as the build would, at a ping URL the app could not use, or a project without its certificate.
       heartbeatUrl(profileEnv.HEARTBEAT_URL);
+      updatesConfig(profileEnv.EAS_PROJECT_ID, root);
       return { name, buildType: profile.buildType, channel: profile.channel, env: profileEnv };
     }),
   );

@@ -118,8 +118,11 @@ const createUpdatesModule = (takesUpdates: boolean, running: string | undefined)
         throw codedError('ERR_UPDATES_CHECK', 'Failed to check for update: Failed to download manifest from URL: https://u.expo.dev/…');
       }
       const found = published.kind === 'update' && published.id !== downloaded;
-      stateChanged({ isUpdateAvailable: found || published.kind === 'rollBackToEmbedded' });
-      if (published.kind === 'rollBackToEmbedded') return { isRollBackToEmbedded: true, isAvailable: false };
+      // A roll back taken stamps the build's own update with its time, and is not offered again
+      // (LoaderSelectionPolicyFilterAware.kt, shouldLoadRollBackToEmbeddedDirective).
+      const rollBack = published.kind === 'rollBackToEmbedded' && downloaded !== 'embedded';
+      stateChanged({ isUpdateAvailable: found || rollBack });
+      if (rollBack) return { isRollBackToEmbedded: true, isAvailable: false };
       if (published.kind === 'update' && found) return { isRollBackToEmbedded: false, isAvailable: true, manifestString: manifestString(published.id) };
       return { isRollBackToEmbedded: false, isAvailable: false, reason: 'noUpdateAvailableOnServer' };
     });

@@ -95,8 +95,12 @@ export class MyHomePageState implements WebViewEvents {
   private finishedFor: Asker | undefined;
   private readonly renewal: DailyRenewal;
   private readonly updates: OverTheAirUpdates;
-  /** The console's last ask was its return to the orders list, the one moment it takes an update at. */
-  private askedByReturn = false;
+  /**
+   * Nothing has happened since the console's return asked for the orders list: no other load, no
+   * navigation asked of the web view (a link refused or downloading included), no back press.
+   * Only then does it take an update.
+   */
+  private untouchedSinceReturn = false;
   /** The document that last committed, a failed page's error page included, which pushState and fragments leave in place. */
   private shownDocument = '';
 
@@ -216,6 +220,7 @@ export class MyHomePageState implements WebViewEvents {
   };
 
   readonly onNavigationRequest = (url: string): boolean => {
+    this.untouchedSinceReturn = false;
     const text = urlText(url);
     if (isAllowedNavigation(this.state.baseUrl, text)) {
       // The request is where a load starts: one that fails never commits.
@@ -324,6 +329,7 @@ export class MyHomePageState implements WebViewEvents {
    * Resolves to 'exit' only when staff confirmed leaving the app.
    */
   readonly onBack = async (): Promise<BackOutcome> => {
+    this.untouchedSinceReturn = false;
     const { webView } = this.state;
     const press = backPress({ questionOpen: this.exitQuestion.isOpen, walking: this.backInProgress, hasWebView: webView !== undefined });
     // The back key while the question shows closes it without an answer: the app is left.
@@ -361,7 +367,7 @@ export class MyHomePageState implements WebViewEvents {
     if (url === ordersUrl(this.state.baseUrl)) this.ordersList.ask();
     else this.ordersList.forget();
     this.ask(by, 'first', url);
-    this.askedByReturn = isReturn;
+    this.untouchedSinceReturn = isReturn;
     this.rebuild();
     webView.loadRequest(url);
   }
@@ -373,7 +379,7 @@ export class MyHomePageState implements WebViewEvents {
   private ask(by: Asker, attempt: Attempt, url: string | undefined): void {
     // The button followed the page attempted; given up for something else, it follows the page shown.
     const retryGivenUp = this.load.phase === 'retryWaiting' && attempt === 'first';
-    this.askedByReturn = false;
+    this.untouchedSinceReturn = false;
     // A page's leave question may hold what staff asked for, who are there to answer it; never the console's own load.
     if (by === 'console') this.state.webView?.leaveWithoutAsking();
     this.move({ type: 'asked', by, attempt, url });
@@ -551,9 +557,9 @@ export class MyHomePageState implements WebViewEvents {
     );
   }
 
-  /** It rests unattended on the orders list that its return opened, not the first page after a start. */
+  /** It rests unattended on the orders list that its return opened (not the first page after a start), untouched since. */
   private restsAfterReturn(): boolean {
-    return this.askedByReturn && this.restsUnattended();
+    return this.untouchedSinceReturn && this.restsUnattended();
   }
 
   /** The daily fresh web view: on the orders list, with the site's cookies and storage, so staff stay signed in. */

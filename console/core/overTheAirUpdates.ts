@@ -122,7 +122,7 @@ export class OverTheAirUpdates {
             }
             this.move('downloaded');
             // Staff may have taken the console up while it downloaded: then the next quiet moment restarts.
-            if (this.isQuiet()) this.quietMoment();
+            if (this.phase === 'ready' && this.isQuiet()) this.quietMoment();
           },
           (error: unknown) => this.dropped('downloadFailed', `Update download failed, tried again when the console next rests: ${messageOf(error)}`),
         );

@@ -10,6 +10,7 @@ import { LOAD_TIMEOUT_MS } from '../../core/loadWatchdog';
 import { retryDelayMs } from '../../core/retrySchedule';
 import { MyHomePageState } from '../../core/MyHomePageState';
 import { OFFLINE_NOTICE_DELAY_MS } from '../../core/offlineWatch';
+import type { UpdateService } from '../../core/overTheAirUpdates';
 import { classifiedText, isOrdersPage, ordersUrl, returnDelayMs } from '../../core/urls';
 import { WebViewHost } from '../../webView/WebViewHost';
 
@@ -105,6 +106,21 @@ async function wait(ms: number, check: () => void): Promise<void> {
       check();
     }
   });
+}
+
+/**
+ * An update server that always has an update, downloaded in a few seconds, and a restart that
+ * never takes, so that the console tries at every quiet moment; each try is checked by `restarts`.
+ */
+function alwaysAnUpdate(restarts: () => void): UpdateService {
+  return {
+    check: () => Promise.resolve(true),
+    download: () => new Promise((resolve) => setTimeout(() => resolve(true), 5 * SECOND)),
+    restart: () => {
+      restarts();
+      return Promise.reject(new Error('The restart is the test\'s to check'));
+    },
+  };
 }
 
 /** Presses back until the exit question shows, then answers "No"; how many presses that took. */
@@ -229,7 +245,18 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
   nativeWebViews.length = 0;
   const answers = new Map(Object.entries(site));
   answerNewWebViewsFrom((url) => answers.get(url) ?? (url.startsWith(ERROR_PAGE) ? 'atOnce' : 'page'), commandLag);
-  const page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, () => undefined);
+  // The console restarts into an update only resting on the orders list its return opened.
+  const restartsNotAtRest: object[] = [];
+  const restarts = () => {
+    const { currentUrl, isLoading, isRetrying, showExitDialog, networkLost } = page.getSnapshot();
+    const { url, loadingSince } = current();
+    const lastReturn = returnsDue.at(-1);
+    // The first page after a start is no return: staff may have just started the app.
+    const staffSinceReturn = lastReturn === undefined || staffActions.slice(1).some(({ at }) => at >= lastReturn);
+    const atRest = currentUrl === ORDERS_URL && url === ORDERS_URL && loadingSince === undefined && !isLoading && !isRetrying && !showExitDialog && !networkLost;
+    if (!atRest || staffSinceReturn) restartsNotAtRest.push({ at: jest.now(), lastReturn, currentUrl, shown: url, isLoading, isRetrying, showExitDialog, networkLost, staffSinceReturn });
+  };
+  const page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, () => undefined, undefined, undefined, alwaysAnUpdate(restarts));
   const { unmount } = await render(<Host page={page} />);
   // The web view shown now: one held where nothing commits is replaced by a fresh one.
   const current = lastNativeWebView;
@@ -370,6 +397,7 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
     expect(failuresNotLeft(staffRequests, [...staffActions, ...navigations], jest.now())).toEqual([]);
     expect(repeatedWithoutPage(staffRequests, [...staffActions, ...siteChanges])).toEqual([]);
     expect(returnsAfterStaff(staffNavigations, returnsDue)).toEqual([]);
+    expect(restartsNotAtRest).toEqual([]);
     // However the last thing staff or the page did ended (a page that keeps failing, one that
     // hangs), a page loaded (from which the rule above takes over) or the orders list was asked
     // for in time. A page that keeps navigating by itself keeps the return off, as every load does.
@@ -464,6 +492,19 @@ it.each<[string, Scenario]>([
       actions: [{ kind: 'siteChanges', url: ORDERS_URL, answer: { navigatesByItself: ORDERS_URL, delay: 10_000 } }, { kind: 'wait', ms: SECOND }, { kind: 'form', url: PRINTER_URL }],
       commandLag: 0,
     },
+  ],
+  // Staff at the console since the return: an update downloaded meanwhile waits for the next return.
+  [
+    'a refused phone link tapped on the orders list the return opened, as an update downloads',
+    {
+      site: { [QUICK_CLOSE_URL]: { after: 45_000, then: { navigatesByItself: ORDERS_URL, delay: 10_000 } } },
+      actions: [{ kind: 'press' }, { kind: 'wait', ms: 16 * MINUTE }, { kind: 'link', url: 'tel:+15550100' }],
+      commandLag: 0,
+    },
+  ],
+  [
+    'the back key to the exit question and "No" on the orders list the return opened, as an update downloads',
+    { site: { [ORDERS_URL]: { after: 2000, then: { after: 45_000, then: 'page' } } }, actions: [{ kind: 'wait', ms: 16 * MINUTE }, { kind: 'walkBack' }], commandLag: 0 },
   ],
 ])('keeps every rule for %s', async (_name, example) => {
   await checkScenario(example);
