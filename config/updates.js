@@ -57,4 +57,4 @@ function certificateRefusal(path) {
   return undefined;
 }
 
-module.exports = { CERTIFICATE_PATH, EAS_PROJECT_ID_SETTING, updatesConfig };
+module.exports = { CERTIFICATE_PATH, updatesConfig };

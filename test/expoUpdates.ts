@@ -1,25 +1,26 @@
 // Stand-in for expo-updates' Android module (ExpoUpdates), under the package's own JavaScript
 // (src/Updates.ts, src/UpdatesEmitter.ts) and held to its module definition, as UpdatesModule.kt
 // and its controllers answer in a release build:
-// - The constants (IUpdatesController.kt, toModuleConstantsMap). A build of an EAS project
-//   (EnabledUpdatesController) has launched its own update: `isEnabled` and `isEmbeddedLaunch`
-//   true, its `updateId`, the channel and runtime version. A plain build (DisabledUpdatesController)
-//   has `isEnabled` false and no embedded update, so `isEmbeddedLaunch` is false though the
-//   update it launched, the build's own, still has its `updateId`.
-// - checkForUpdateAsync asks the update server: after a round trip it resolves with
-//   `isAvailable` and a `manifestString`, with `isAvailable` false and a `reason`, or with
-//   `isRollBackToEmbedded` for a roll back; a server that fails rejects with ERR_UPDATES_CHECK.
-// - fetchUpdateAsync downloads what the server has, which takes longer: Success carries
-//   `isNew` and the manifest, Failure `isNew` false, a roll back `isRollBackToEmbedded`; a failed
-//   download rejects with ERR_UPDATES_FETCH.
-// - Each step sends "Expo.nativeUpdatesStateChangeEvent" with the state machine's context, its
-//   sequence number one higher (UpdatesStateContext.kt's bundle).
-// - reload relaunches the React app into the update downloaded: the promise resolves, and the
-//   JavaScript that called it is gone. Here it only counts the relaunches.
+// - The constants (IUpdatesController.kt:106, toModuleConstantsMap). A build of an EAS project
+//   (EnabledUpdatesController.kt:214) has launched its own update: `isEnabled` and
+//   `isEmbeddedLaunch` true, its `updateId`, the channel and runtime version. A plain build
+//   (DisabledUpdatesController.kt:124) has `isEnabled` false and no embedded update, so
+//   `isEmbeddedLaunch` is false though the update it launched, the build's own, has its `updateId`.
+// - checkForUpdateAsync (UpdatesModule.kt:70) asks the update server: after a round trip it
+//   resolves with `isAvailable` and a `manifestString`, with `isAvailable` false and a `reason`,
+//   or with `isRollBackToEmbedded` for a roll back; a server that fails rejects with
+//   ERR_UPDATES_CHECK.
+// - fetchUpdateAsync (UpdatesModule.kt:108) downloads what the server has, which takes longer:
+//   Success carries `isNew` and the manifest, Failure `isNew` false, a roll back
+//   `isRollBackToEmbedded`; a failed download rejects with ERR_UPDATES_FETCH.
+// - Each step sends "Expo.nativeUpdatesStateChangeEvent" (UpdatesModule.kt:232) with the state
+//   machine's context, its sequence number one higher (UpdatesStateContext.kt:175).
+// - reload (UpdatesModule.kt:65) relaunches the React app into the update downloaded: the promise
+//   resolves, and the JavaScript that called it is gone. Here it only counts the relaunches.
 import { expoModule, holdingContract } from './nativeContract';
 
-export const UPDATE_ROUND_TRIP_MS = 300;
-export const UPDATE_DOWNLOAD_MS = 4000;
+const UPDATE_ROUND_TRIP_MS = 300;
+const UPDATE_DOWNLOAD_MS = 4000;
 
 const EMBEDDED_UPDATE_ID = 'a1c3e5f7-0b2d-4f6a-8c9e-1a2b3c4d5e6f';
 

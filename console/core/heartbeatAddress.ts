@@ -3,9 +3,9 @@
 // and its `{update}` placeholder by the over-the-air update the tablet runs, so the office sees
 // which tablet runs what.
 
-export const DEVICE_PLACEHOLDER = '{device}';
+const DEVICE_PLACEHOLDER = '{device}';
 
-export const UPDATE_PLACEHOLDER = '{update}';
+const UPDATE_PLACEHOLDER = '{update}';
 
 /** What `{update}` says of a tablet that runs the code its build brought. */
 export const EMBEDDED_CODE = 'embedded';
