@@ -11,7 +11,7 @@
 //   of level, status or plug, unchanged state or not; "Expo.batteryLevelDidChange" only for
 //   ACTION_BATTERY_LOW and ACTION_BATTERY_OKAY (Android's low level, 15 % on AOSP, and 5 above it).
 import { hostPaused } from './appState';
-import { expoModule, holdingContract } from './nativeContract';
+import { expoModule, expoModuleEvents, holdingContract } from './nativeContract';
 
 const SCALE = 100;
 const LOW_LEVEL = 15;
@@ -24,11 +24,7 @@ let plugged = 1;
 let registered = false;
 let lowSent = false;
 
-interface Emitter {
-  addListener(name: string, listener: (body: object) => void): { remove(): void };
-  emit(name: string, body: object): void;
-}
-const events = new (globalThis as unknown as { expo: { EventEmitter: new () => Emitter } }).expo.EventEmitter();
+const events = expoModuleEvents();
 
 function toJS(): number {
   if (status === Status.full) return 3;

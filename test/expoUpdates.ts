@@ -5,7 +5,8 @@
 //   (EnabledUpdatesController.kt:214) has launched its own update: `isEnabled` and
 //   `isEmbeddedLaunch` true, its `updateId`, the channel and runtime version. A plain build
 //   (DisabledUpdatesController.kt:124) has `isEnabled` false and no embedded update, so
-//   `isEmbeddedLaunch` is false though the update it launched, the build's own, has its `updateId`.
+//   `isEmbeddedLaunch` is false though the update it launched, the build's own, has its `updateId`;
+//   it refuses a check or a download with ERR_UPDATES_DISABLED (DisabledUpdatesController.kt:159, 163).
 // - checkForUpdateAsync (UpdatesModule.kt:70) asks the update server: after a round trip it
 //   resolves with `isAvailable` and a `manifestString`, with `isAvailable` false and a `reason`,
 //   or with `isRollBackToEmbedded` for a roll back; a server that fails rejects with
@@ -17,7 +18,7 @@
 //   machine's context, its sequence number one higher (UpdatesStateContext.kt:175).
 // - reload (UpdatesModule.kt:65) relaunches the React app into the update downloaded: the promise
 //   resolves, and the JavaScript that called it is gone. Here it only counts the relaunches.
-import { expoModule, holdingContract } from './nativeContract';
+import { expoModule, expoModuleEvents, holdingContract } from './nativeContract';
 
 const UPDATE_ROUND_TRIP_MS = 300;
 const UPDATE_DOWNLOAD_MS = 4000;
@@ -38,11 +39,7 @@ export const relaunches: string[] = [];
 /** Every check and download that reached the update server. */
 export const serverRequests: ('check' | 'download')[] = [];
 
-interface Emitter {
-  addListener(name: string, listener: (body: object) => void): { remove(): void };
-  emit(name: string, body: object): void;
-}
-const events = new (globalThis as unknown as { expo: { EventEmitter: new () => Emitter } }).expo.EventEmitter();
+const events = expoModuleEvents();
 
 const context = (state: Partial<Record<'isChecking' | 'isDownloading' | 'isUpdateAvailable' | 'isUpdatePending' | 'isRestarting', boolean>> = {}) => ({
   isStartupProcedureRunning: false,
@@ -66,6 +63,8 @@ const manifestString = (id: string) => JSON.stringify({ id, createdAt: '2027-01-
 
 /** A rejection as the module's CodedException reaches JavaScript. */
 const codedError = (code: string, message: string) => Object.assign(new Error(message), { code });
+
+const disabled = (name: string) => Promise.reject(codedError('ERR_UPDATES_DISABLED', `Updates.${name}() is not supported when expo-updates is not enabled.`));
 
 const afterAWhile = <T>(ms: number, answer: () => T): Promise<T> =>
   new Promise((resolve, reject) =>
@@ -111,6 +110,7 @@ const createUpdatesModule = (takesUpdates: boolean, running: string | undefined)
   localAssets: {},
   addListener: (name: string, listener: (body: object) => void) => events.addListener(name, listener),
   checkForUpdateAsync: () => {
+    if (!takesUpdates) return disabled('checkForUpdateAsync');
     stateChanged({ isChecking: true });
     return afterAWhile(UPDATE_ROUND_TRIP_MS, () => {
       serverRequests.push('check');
@@ -129,6 +129,7 @@ const createUpdatesModule = (takesUpdates: boolean, running: string | undefined)
     });
   },
   fetchUpdateAsync: () => {
+    if (!takesUpdates) return disabled('fetchUpdateAsync');
     stateChanged({ isDownloading: true });
     return afterAWhile(UPDATE_DOWNLOAD_MS, () => {
       serverRequests.push('download');

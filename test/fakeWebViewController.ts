@@ -31,7 +31,7 @@ export function createTestPage(
   { canGoBack = false, webView = true, heartbeatPing }: { canGoBack?: boolean; webView?: boolean; heartbeatPing?: HeartbeatPing } = {},
 ) {
   const log = jest.fn();
-  const page = new MyHomePageState(baseUrl, { setUp: [], resume: [], release: [] }, log, heartbeatPing);
+  const page = new MyHomePageState(baseUrl, { setUp: [], resume: [], release: [] }, log, { heartbeatPing });
   pages.push(page);
   const controller = fakeWebViewController(canGoBack);
   if (webView) page.onWebViewCreated(controller);

@@ -193,6 +193,11 @@ export function failNativeCall(module: string, method: string, how: Failure): vo
   failures.set(`${module}.${method}`, how);
 }
 
+/** The events an Expo module's stand-in sends, through Expo's own emitter, as a native module's reach JavaScript. */
+export function expoModuleEvents(): { addListener(name: string, listener: (body: object) => void): { remove(): void }; emit(name: string, body: object): void } {
+  return new (globalThis as unknown as { expo: { EventEmitter: new () => ReturnType<typeof expoModuleEvents> } }).expo.EventEmitter();
+}
+
 // What an Expo module has from its JavaScript event emitter, not from its definition.
 const EXPO_EMITTER_MEMBERS = new Set(['addListener', 'removeListener', 'removeAllListeners', 'emit', 'listenerCount']);
 

@@ -64,6 +64,13 @@ export const createInitialState = (baseUrl: string): PageState => ({
   webViewGeneration: 0,
 });
 
+/** What a build may add: the monitor's ping, the daily fresh web view's time, over-the-air updates. */
+interface BuildServices {
+  heartbeatPing?: HeartbeatPing;
+  renewalTime?: TimeOfDay;
+  updateService?: UpdateService;
+}
+
 export class MyHomePageState implements WebViewEvents {
   private state: PageState;
   private readonly listeners = new Set<() => void>();
@@ -108,9 +115,7 @@ export class MyHomePageState implements WebViewEvents {
     baseUrl: string,
     private readonly device: DeviceServices,
     private readonly log: DebugLog,
-    heartbeatPing?: HeartbeatPing,
-    renewalTime?: TimeOfDay,
-    updateService?: UpdateService,
+    { heartbeatPing, renewalTime, updateService }: BuildServices = {},
   ) {
     this.state = createInitialState(baseUrl);
     this.ordersList = new OrdersListCheck(baseUrl);

@@ -1,7 +1,7 @@
 // Over-the-air updates on a console that is never restarted: an update that waited for the next
 // cold start would never arrive. So the console looks for one at a quiet moment (it rests on the
-// orders list it opened itself), at most once an hour, downloads it in the background and restarts
-// into it only while it still rests so; staff see the orders list again moments later, still
+// orders list its return opened, untouched since), at most once an hour, downloads it in the
+// background and restarts into it only while it still rests so; staff see the orders list again moments later, still
 // signed in. A failed check or download is dropped, for the next quiet moment to try again.
 
 /** After a check that found nothing, quiet moments look again only this long after it was asked. */

@@ -30,7 +30,7 @@ export interface MyHomePageProps {
 }
 
 export function MyHomePage(_props: MyHomePageProps) {
-  const [page] = useState(() => new MyHomePageState(baseUrl, deviceServices, debugLog, heartbeatPing, dailyRenewalTime, updateService));
+  const [page] = useState(() => new MyHomePageState(baseUrl, deviceServices, debugLog, { heartbeatPing, renewalTime: dailyRenewalTime, updateService }));
   const state = useSyncExternalStore(page.subscribe, page.getSnapshot);
   const { colors } = useTheme();
 

@@ -41,7 +41,7 @@ afterEach(() => {
 async function startAt(time: string) {
   jest.setSystemTime(new Date(time));
   log = jest.fn();
-  page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, log, undefined, { hour: 4, minute: 0 });
+  page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, log, { renewalTime: { hour: 4, minute: 0 } });
   await render(<Host page={page} />);
   page.initState();
 }

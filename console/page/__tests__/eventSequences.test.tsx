@@ -256,7 +256,7 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
     const atRest = currentUrl === ORDERS_URL && url === ORDERS_URL && loadingSince === undefined && !isLoading && !isRetrying && !showExitDialog && !networkLost;
     if (!atRest || staffSinceReturn) restartsNotAtRest.push({ at: jest.now(), lastReturn, currentUrl, shown: url, isLoading, isRetrying, showExitDialog, networkLost, staffSinceReturn });
   };
-  const page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, () => undefined, undefined, undefined, alwaysAnUpdate(restarts));
+  const page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, () => undefined, { updateService: alwaysAnUpdate(restarts) });
   const { unmount } = await render(<Host page={page} />);
   // The web view shown now: one held where nothing commits is replaced by a fresh one.
   const current = lastNativeWebView;

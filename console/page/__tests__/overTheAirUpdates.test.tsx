@@ -37,7 +37,7 @@ afterEach(() => {
 
 async function start() {
   log = jest.fn();
-  page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, log, undefined, undefined, updateService);
+  page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, log, { updateService });
   await render(<WebViewHost initialUrl={ordersUrl(BASE_URL)} events={page} />);
   page.initState();
 }
