@@ -18,6 +18,10 @@
 //   machine's context, its sequence number one higher (UpdatesStateContext.kt:175).
 // - reload (UpdatesModule.kt:65) relaunches the React app into the update downloaded: the promise
 //   resolves, and the JavaScript that called it is gone. Here it only counts the relaunches.
+// - An emergency launch (StartupProcedure.kt:85, the update to launch could not be read) runs the
+//   build's own code with no launched update (NoDatabaseLauncher.kt:27): no `updateId`,
+//   `isEmbeddedLaunch` false, and every reload refused with ERR_UPDATES_RELOAD
+//   (EnabledUpdatesController.kt:232-234); checks and downloads go on.
 import { expoModule, expoModuleEvents, holdingContract } from './nativeContract';
 
 const UPDATE_ROUND_TRIP_MS = 300;
@@ -77,12 +81,12 @@ const afterAWhile = <T>(ms: number, answer: () => T): Promise<T> =>
     }, ms),
   );
 
-const buildConstants = (takesUpdates: boolean, running: string | undefined) =>
+const buildConstants = (takesUpdates: boolean, running: string | undefined, emergency: boolean) =>
   takesUpdates
     ? {
         isEnabled: true,
-        isEmbeddedLaunch: running === undefined,
-        updateId: running ?? EMBEDDED_UPDATE_ID,
+        isEmbeddedLaunch: running === undefined && !emergency,
+        ...(emergency ? {} : { updateId: running ?? EMBEDDED_UPDATE_ID }),
         runtimeVersion: 'fingerprint-of-the-build',
         channel: 'apk',
         checkAutomatically: 'ON_LOAD',
@@ -101,10 +105,10 @@ const buildConstants = (takesUpdates: boolean, running: string | undefined) =>
       };
 
 // Every member an own property: jest-expo's requireNativeModule hands out a copy of those.
-const createUpdatesModule = (takesUpdates: boolean, running: string | undefined) => holdingContract(expoModule('expo-updates'), {
-  ...buildConstants(takesUpdates, running),
-  isEmergencyLaunch: false,
-  emergencyLaunchReason: null,
+const createUpdatesModule = (takesUpdates: boolean, running: string | undefined, emergency: boolean) => holdingContract(expoModule('expo-updates'), {
+  ...buildConstants(takesUpdates, running, emergency),
+  isEmergencyLaunch: emergency,
+  emergencyLaunchReason: emergency ? 'Failed to launch embedded or launchable update: no launch asset' : null,
   isUsingEmbeddedAssets: running === undefined,
   initialContext: context(),
   localAssets: {},
@@ -152,6 +156,7 @@ const createUpdatesModule = (takesUpdates: boolean, running: string | undefined)
     });
   },
   reload: (_reloadScreenOptions?: object | null) => {
+    if (emergency) return Promise.reject(codedError('ERR_UPDATES_RELOAD', 'Cannot relaunch without a launched update.'));
     relaunches.push(downloaded ?? 'embedded');
     stateChanged({ isRestarting: true });
     return Promise.resolve();
@@ -160,10 +165,11 @@ const createUpdatesModule = (takesUpdates: boolean, running: string | undefined)
 
 /**
  * Puts the module of a plain build, or of one that takes updates, where requireNativeModule finds
- * it; `running` names the update such a build has launched, instead of its own.
+ * it; `running` names the update such a build has launched, instead of its own, and `emergency`
+ * makes it an emergency launch.
  */
-export function installUpdatesModule({ takesUpdates, running }: { takesUpdates: boolean; running?: string }): void {
-  (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo.modules.ExpoUpdates = createUpdatesModule(takesUpdates, running);
+export function installUpdatesModule({ takesUpdates, running, emergency = false }: { takesUpdates: boolean; running?: string; emergency?: boolean }): void {
+  (globalThis as unknown as { expo: { modules: Record<string, object> } }).expo.modules.ExpoUpdates = createUpdatesModule(takesUpdates, running, emergency);
 }
 
 /** Test control: the channel now serves an update, or a roll back to the build's own code. */

@@ -4,7 +4,10 @@
 // background and restarts into it only while it still rests so; staff see the orders list again moments later, still
 // signed in. A failed check or download is dropped, for the next quiet moment to try again.
 
-/** After a check that found nothing, quiet moments look again only this long after it was asked. */
+/**
+ * After a check that found nothing, or a restart refused, quiet moments look again only this long
+ * after it was asked.
+ */
 export const CHECK_GAP_MS = 60 * 60_000;
 
 /** The device's update service; absent when the build takes no updates. */
@@ -63,7 +66,9 @@ export const UPDATE_STEPS: { readonly [P in UpdatePhase]: Readonly<Record<Update
   downloading: { ...stay('downloading'), downloaded: { phase: 'ready' }, downloadFailed: { phase: 'idle' } },
   // Any quiet moment will do: the update is on the tablet already.
   ready: { ...stay('ready'), quietCheckDue: { phase: 'restarting', then: 'restart' }, quietCheckNotDue: { phase: 'restarting', then: 'restart' } },
-  restarting: { ...stay('restarting'), restartFailed: { phase: 'ready' } },
+  // A refused restart (an emergency launch cannot relaunch) would be refused at every quiet moment:
+  // the update is looked for again at the next hourly check instead.
+  restarting: { ...stay('restarting'), restartFailed: { phase: 'idle' } },
   stopped: stay('stopped'),
 };
 
@@ -71,8 +76,10 @@ const messageOf = (error: unknown): string => (error instanceof Error ? error.me
 
 export class OverTheAirUpdates {
   private phase: UpdatePhase = 'idle';
-  /** When the last check that found nothing was asked. */
-  private foundNothingAt = -Infinity;
+  /** When the last check was asked: the hour is counted from it, so that every fourth return of a quarter of an hour looks again. */
+  private checkAskedAt = -Infinity;
+  /** Quiet moments check only from then on. */
+  private nextCheckAt = -Infinity;
 
   /** `isQuiet` tells whether the console rests unattended now. */
   constructor(
@@ -83,7 +90,7 @@ export class OverTheAirUpdates {
 
   /** The console has come to rest unattended. */
   quietMoment(): void {
-    this.move(Date.now() - this.foundNothingAt >= CHECK_GAP_MS ? 'quietCheckDue' : 'quietCheckNotDue');
+    this.move(Date.now() >= this.nextCheckAt ? 'quietCheckDue' : 'quietCheckNotDue');
   }
 
   dispose(): void {
@@ -101,11 +108,10 @@ export class OverTheAirUpdates {
   private carryOut(service: UpdateService, action: UpdateAction): void {
     switch (action) {
       case 'check': {
-        // Counted from the ask, so that every fourth return of a quarter of an hour looks again.
-        const askedAt = Date.now();
+        this.checkAskedAt = Date.now();
         service.check().then(
           (found) => {
-            if (!found) this.foundNothingAt = askedAt;
+            if (!found) this.nextCheckAt = this.checkAskedAt + CHECK_GAP_MS;
             this.move(found ? 'found' : 'foundNothing');
           },
           (error: unknown) => this.dropped('checkFailed', `Update check failed, tried again when the console next rests: ${messageOf(error)}`),
@@ -129,7 +135,10 @@ export class OverTheAirUpdates {
         return;
       case 'restart':
         this.log('Restarting into the update downloaded: the console rests on the orders list, nothing under way, the site answering');
-        service.restart().catch((error: unknown) => this.dropped('restartFailed', `Restart into the update failed, tried again when the console next rests: ${messageOf(error)}`));
+        service.restart().catch((error: unknown) => {
+          this.nextCheckAt = this.checkAskedAt + CHECK_GAP_MS;
+          this.dropped('restartFailed', `Restart into the update failed, looked for again in an hour: ${messageOf(error)}`);
+        });
         return;
     }
   }

@@ -15,7 +15,7 @@ describe('the steps', () => {
     ['downloading', 'downloadFailed', 'idle', undefined],
     ['ready', 'quietCheckDue', 'restarting', 'restart'],
     ['ready', 'quietCheckNotDue', 'restarting', 'restart'],
-    ['restarting', 'restartFailed', 'ready', undefined],
+    ['restarting', 'restartFailed', 'idle', undefined],
   ];
   const phases = Object.keys(UPDATE_STEPS) as Phase[];
   const events = Object.keys(UPDATE_STEPS.idle) as Event[];
@@ -130,14 +130,22 @@ describe('an update on a console nobody uses', () => {
     expect(server.asked()).toEqual([...answers.map((_, index) => (index === 0 ? 'check' : 'download')), 'check']);
   });
 
-  it('restarts again at the next quiet moment when a restart failed', async () => {
+  it('looks for the update again an hour after a restart was refused, and goes on checking hourly', async () => {
     updates.quietMoment();
     await server.answer(true);
     await server.answer(true);
-    await server.answer(new Error('Could not reload'));
-    updates.quietMoment();
+    await server.answer(new Error('Cannot relaunch without a launched update.'));
+    expect(log.at(-1)).toBe('Restart into the update failed, looked for again in an hour: Cannot relaunch without a launched update.');
 
-    expect(server.asked()).toEqual(['check', 'download', 'restart', 'restart']);
+    jest.advanceTimersByTime(CHECK_GAP_MS - 1);
+    updates.quietMoment();
+    expect(server.asked()).toEqual(['check', 'download', 'restart']);
+    jest.advanceTimersByTime(1);
+    updates.quietMoment();
+    await server.answer(true);
+    await server.answer(true);
+    await server.answer(new Error('Cannot relaunch without a launched update.'));
+    expect(server.asked()).toEqual(['check', 'download', 'restart', 'check', 'download', 'restart']);
   });
 
   it('does nothing with an answer that comes after the page is gone', async () => {

@@ -52,6 +52,7 @@ describe('heartbeatPing', () => {
     ['a build without updates', { takesUpdates: false }, 'embedded'],
     ['a build that takes updates, on its own code', { takesUpdates: true }, 'embedded'],
     ['a build that takes updates, on one', { takesUpdates: true, running: '0195b3a8-51c4-7b2e-9d3f-6a1e2c4b5d6f' }, '0195b3a8-51c4-7b2e-9d3f-6a1e2c4b5d6f'],
+    ['a build that takes updates, after an emergency launch', { takesUpdates: true, running: '0195b3a8-51c4-7b2e-9d3f-6a1e2c4b5d6f', emergency: true }, 'embedded'],
   ])('says which code the tablet runs: %s', (_name, updates, update) => {
     buildWith({ heartbeatUrl: 'https://monitor.example.com/ping/KEY/{device}?msg={update}' }, 'Bar', updates)?.send();
 

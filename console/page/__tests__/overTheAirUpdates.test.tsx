@@ -6,8 +6,11 @@ import { act, render } from '@testing-library/react-native';
 import { nativeCalls, refusedNativeCalls } from '../../../test/nativeContract';
 import { publish, relaunches, resetUpdates, serverRequests, updateServer } from '../../../test/expoUpdates';
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews } from '../../../test/nativeWebView';
+import type * as ExpoUpdatesStandIn from '../../../test/expoUpdates';
 import { MyHomePageState } from '../../core/MyHomePageState';
+import type { UpdateService } from '../../core/overTheAirUpdates';
 import { ordersUrl } from '../../core/urls';
+import type * as DeviceUpdates from '../../device/overTheAirUpdates';
 import { updateService } from '../../device/overTheAirUpdates';
 import { WebViewHost } from '../../webView/WebViewHost';
 
@@ -35,9 +38,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function start() {
+async function start(service: UpdateService | undefined = updateService) {
   log = jest.fn();
-  page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, log, { updateService });
+  page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, log, { updateService: service });
   await render(<WebViewHost initialUrl={ordersUrl(BASE_URL)} events={page} />);
   page.initState();
 }
@@ -124,4 +127,27 @@ it('drops a failed check without a word to staff, and tries again at the next re
   await runFor(15);
 
   expect(relaunches).toEqual([UPDATE.id]);
+});
+
+it('looks for the update again an hour after an emergency launch refused the restart, not at every return', async () => {
+  let standIn!: typeof ExpoUpdatesStandIn;
+  let service: UpdateService | undefined;
+  jest.isolateModules(() => {
+    standIn = jest.requireActual<typeof ExpoUpdatesStandIn>('../../../test/expoUpdates');
+    standIn.installUpdatesModule({ takesUpdates: true, emergency: true });
+    jest.dontMock('expo-updates');
+    service = jest.requireActual<typeof DeviceUpdates>('../../device/overTheAirUpdates').updateService;
+  });
+  standIn.publish(UPDATE);
+  await start(service);
+  // Returns at 15, 30, 45 and 60 minutes, each a little later for its load: the first finds the
+  // update, and its restart is refused.
+  await runFor(15 + 45);
+  expect(standIn.serverRequests).toEqual(['check', 'download']);
+  expect(log).toHaveBeenCalledWith('Restart into the update failed, looked for again in an hour: Cannot relaunch without a launched update.');
+
+  // The return an hour after the check asks again.
+  await runFor(16);
+  expect(standIn.serverRequests).toEqual(['check', 'download', 'check']);
+  expect(page.getSnapshot()).toMatchObject({ currentUrl: ordersUrl(BASE_URL), isLoading: false, isRetrying: false });
 });
