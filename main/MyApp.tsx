@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { CLOSED_TEXT, useAppClosed } from '../console/device/appExit';
 import { MyHomePage } from '../console/page/MyHomePage';
+import { RestartAfterFatalError } from './RestartAfterFatalError';
 import { theme } from './theme';
 import { TITLE } from './title';
 
@@ -13,17 +14,19 @@ export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics} style={styles.page}>
       <PaperProvider theme={theme}>
-        {closed ? (
-          <View style={styles.closed}>
-            {CLOSED_TEXT !== undefined && (
-              <Text variant="headlineSmall" role="status">
-                {CLOSED_TEXT}
-              </Text>
-            )}
-          </View>
-        ) : (
-          <MyHomePage key="quillbrook_restaurant" title={TITLE} />
-        )}
+        <RestartAfterFatalError>
+          {closed ? (
+            <View style={styles.closed}>
+              {CLOSED_TEXT !== undefined && (
+                <Text variant="headlineSmall" role="status">
+                  {CLOSED_TEXT}
+                </Text>
+              )}
+            </View>
+          ) : (
+            <MyHomePage key="quillbrook_restaurant" title={TITLE} />
+          )}
+        </RestartAfterFatalError>
       </PaperProvider>
     </SafeAreaProvider>
   );

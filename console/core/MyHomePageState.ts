@@ -6,6 +6,7 @@ import { BatteryWatch, type BatteryNotice, type BatteryReport } from './batteryC
 import { ConsoleLineLimit } from './consoleMessages';
 import { DailyRenewal, type TimeOfDay } from './dailyRenewal';
 import { ExitQuestion } from './exitQuestion';
+import { rethrowAsFatal } from './fatalErrorRecovery';
 import { HeldLoads } from './heldLoads';
 import { Heartbeat, type HeartbeatPing } from './heartbeat';
 import { backPress, isRefused, leaveRefused, mayShow } from './leaveAndBack';
@@ -264,7 +265,7 @@ export class MyHomePageState implements WebViewEvents {
     const { webView } = this.state;
     if (!webView) return;
     webView.stopLoading();
-    void webView.canGoBack().then((canGoBack) => {
+    webView.canGoBack().then((canGoBack) => {
       const leave = leaveRefused({ canGoBack, ordersRefused, ordersUrl: ordersUrl(this.state.baseUrl), errorPageUrl: webView.errorPageUrl });
       if (leave.step === 'back') {
         webView.leaveWithoutAsking();
@@ -274,7 +275,7 @@ export class MyHomePageState implements WebViewEvents {
       }
       this.ask('console', 'first', leave.url);
       webView.replacePage(leave.url);
-    });
+    }).catch(rethrowAsFatal);
   };
 
   readonly onLoadError = (url: string | undefined, _code: number, _message: string): void => {

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, DefaultTheme, FAB, Text, useTheme } from 'react-native-paper';
 
 import { FLOATING_BUTTON } from '../core/documentStart';
+import { rethrowAsFatal } from '../core/fatalErrorRecovery';
 import { MyHomePageState } from '../core/MyHomePageState';
 import { isNoticeUrgent, noticeLines } from '../core/notices';
 import { ordersUrl } from '../core/urls';
@@ -39,7 +40,10 @@ export function MyHomePage(_props: MyHomePageProps) {
     const unsubscribes = [
       () =>
         subscribeToBackKey(() => {
-          void page.onBack().then((outcome) => outcome === 'exit' && exitApp());
+          page
+            .onBack()
+            .then((outcome) => outcome === 'exit' && exitApp())
+            .catch(rethrowAsFatal);
         }),
       () => subscribeToNetwork(page.onNetworkReport),
       // After the set-up, which raises the volume first.

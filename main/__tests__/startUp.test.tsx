@@ -5,16 +5,22 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { ComponentType } from 'react';
 
+import type * as Notices from '../../console/core/notices';
 import type * as AppStateStandIn from '../../test/appState';
 import type * as NativeContract from '../../test/nativeContract';
 import type * as NativeWebView from '../../test/nativeWebView';
+import { advanceOnHost, hostErrors, installReleaseHost, intoJavaScript } from '../../test/reactHost';
+import { RESTARTING_TEXT } from '../RestartAfterFatalError';
 
 const ORDERS_URL = 'https://quillbrook.test/admin/orders';
 
 // Each test loads the whole app afresh: the first, on a cold transform cache, takes several seconds.
 jest.setTimeout(60_000);
 
+type Testing = typeof import('@testing-library/react-native/pure');
+
 interface Started {
+  testing: Testing;
   nativeCalls: typeof NativeContract.nativeCalls;
   refusedNativeCalls: typeof NativeContract.refusedNativeCalls;
   appStateListeners: typeof AppStateStandIn.appStateListeners;
@@ -22,8 +28,10 @@ interface Started {
   log: jest.SpyInstance;
 }
 
-/** Starts the app from main/index, after `prepare` has set the fresh stand-ins up. */
-async function startApp(prepare: (standIns: { failNativeCall: typeof NativeContract.failNativeCall; AppState: { addEventListener: unknown } }) => void = () => undefined): Promise<Started> {
+type Prepare = (standIns: { failNativeCall: typeof NativeContract.failNativeCall; AppState: { addEventListener: unknown } }) => void;
+
+/** Starts the app from main/index, after `prepare` has set the fresh stand-ins up; by default, until the orders list has loaded. */
+async function startApp(prepare: Prepare = () => undefined, { untilOrdersList = true } = {}): Promise<Started> {
   const { AppRegistry, AppState } = require('react-native');
   const { failNativeCall, nativeCalls, refusedNativeCalls } = require('../../test/nativeContract') as typeof NativeContract;
   prepare({ failNativeCall, AppState });
@@ -36,12 +44,13 @@ async function startApp(prepare: (standIns: { failNativeCall: typeof NativeContr
   const [, rootProvider] = registered.mock.calls.filter(([appKey]) => appKey === 'main').at(-1) as [string, () => ComponentType];
   const Root = rootProvider();
   // Without its hooks, which a test cannot add: the test unmounts what it rendered itself.
-  const { cleanup, render } = require('@testing-library/react-native/pure');
-  unmount = cleanup;
-  const { findByText } = await render(<Root />);
+  const testing = require('@testing-library/react-native/pure') as Testing;
+  unmount = testing.cleanup;
+  await testing.render(<Root />);
   // The orders list has loaded once its page's own button is offered.
-  await findByText('Quick Close');
+  if (untilOrdersList) await testing.screen.findByText('Quick Close');
   return {
+    testing,
     nativeCalls,
     refusedNativeCalls,
     appStateListeners: (require('../../test/appState') as typeof AppStateStandIn).appStateListeners,
@@ -111,4 +120,99 @@ it.each<[string, string, Parameters<typeof startApp>[0]]>([
   expect(started.nativeWebViews[0].loads).toEqual([ORDERS_URL]);
   expect(started.refusedNativeCalls).toEqual([]);
   for (const [name, isStarted] of SUBSCRIPTIONS.filter(([name]) => name !== failing)) expect([name, isStarted(started)]).toEqual([name, true]);
+});
+
+describe('after a fatal error', () => {
+  let restoreHost = () => undefined as void;
+
+  /** The app on a host that handles errors as a release build's does, on a fake clock. */
+  const startOnHost = (prepare: Prepare = () => undefined, options?: { untilOrdersList: boolean }) =>
+    startApp((standIns) => {
+      jest.useFakeTimers();
+      // React's development build reports each error its boundary caught.
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      restoreHost = installReleaseHost({ destroy: () => void unmount() });
+      prepare(standIns);
+    }, options);
+
+  afterEach(() => {
+    restoreHost();
+    jest.useRealTimers();
+  });
+
+  it.each<[string, (started: Started, fail: typeof NativeContract.failNativeCall) => Promise<void>]>([
+    [
+      'in a render',
+      async ({ testing: { act }, nativeWebViews }) => {
+        // Failing every time: React renders once more before it gives an error up.
+        const noticeLines = jest.spyOn(require('../../console/core/notices') as typeof Notices, 'noticeLines').mockImplementation(() => {
+          throw new TypeError("Cannot read properties of undefined (reading 'length')");
+        });
+        await act(async () => nativeWebViews[0].followLink(`${ORDERS_URL}/7/edit`));
+        noticeLines.mockRestore();
+      },
+    ],
+    [
+      'in a timer: the return, whose load the web view refuses',
+      async ({ testing: { act } }, fail) => {
+        fail('RNCWebView', 'loadUrl', 'throws');
+        await act(() => advanceOnHost(15 * 60_000 + 100));
+      },
+    ],
+    [
+      'in an event: a button whose load the web view refuses',
+      async ({ testing: { act, fireEvent, screen } }, fail) => {
+        fail('RNCWebView', 'loadUrl', 'throws');
+        await act(() => intoJavaScript(() => fireEvent.press(screen.getByText('Quick Close'))));
+      },
+    ],
+    [
+      'in a promise the app awaits: the back key, whose step back the web view refuses',
+      async ({ testing: { act }, nativeWebViews }, fail) => {
+        await act(async () => nativeWebViews[0].followLink(`${ORDERS_URL}/7/edit`));
+        fail('RNCWebView', 'goBack', 'throws');
+        await act(() => intoJavaScript(() => require('react-native').DeviceEventEmitter.emit('hardwareBackPress')));
+        await act(() => advanceOnHost(0));
+      },
+    ],
+  ])('is back on the orders list by itself a second later, with the error in the debug log: %s', async (_where, failure) => {
+    const started = await startOnHost();
+    const { failNativeCall } = require('../../test/nativeContract') as typeof NativeContract;
+
+    const { act, screen } = started.testing;
+
+    await failure(started, failNativeCall);
+    expect(screen.queryByText(RESTARTING_TEXT)).not.toBeNull();
+    expect(started.log.mock.calls.filter(([line]) => String(line).startsWith('Fatal error'))).toEqual([[expect.stringMatching(/^Fatal error, the console starts again in 1 s: \w*Error: /)]]);
+    await act(() => advanceOnHost(1000));
+
+    expect(await screen.findByText("Quick Close")).not.toBeNull();
+    expect(started.nativeWebViews.at(-1)?.loads).toEqual([ORDERS_URL]);
+    expect(hostErrors.destroyedBy).toBeUndefined();
+  });
+
+  it('comes back at a slowing pace while it fails at every start, saying meanwhile that it restarts', async () => {
+    let noticeLines!: jest.SpyInstance;
+    const started = await startOnHost(
+      () => {
+        noticeLines = jest.spyOn(require('../../console/core/notices') as typeof Notices, 'noticeLines').mockImplementation(() => {
+          throw new Error('The page fails at every start');
+        });
+      },
+      { untilOrdersList: false },
+    );
+    const { act, screen } = started.testing;
+
+    for (let second = 0; second < 64; second += 1) {
+      await act(() => advanceOnHost(1000));
+      expect([second, screen.queryByText(RESTARTING_TEXT) !== null]).toEqual([second, true]);
+    }
+    const waits = started.log.mock.calls.flatMap(([line]) => /^Fatal error, the console starts again in (\d+) s/.exec(String(line))?.[1] ?? []);
+    expect(waits).toEqual(['1', '2', '4', '8', '16', '32', '64']);
+
+    noticeLines.mockRestore();
+    await act(() => advanceOnHost(64_000));
+    expect(await screen.findByText('Quick Close')).not.toBeNull();
+    expect(hostErrors.destroyedBy).toBeUndefined();
+  });
 });

@@ -1,0 +1,74 @@
+// Whatever fails in the console, it comes back to the orders list by itself: a fatal error (in a
+// render, a timer, an event) ends the page, which starts again after a pause that grows while it
+// keeps failing. Meanwhile a plain screen says so.
+import { Component, Fragment, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { FatalErrorRecovery } from '../console/core/fatalErrorRecovery';
+import { debugLog } from '../console/device/debugLog';
+import { subscribeToFatalErrors } from '../console/device/fatalErrors';
+import { subscribeOrSkip } from '../console/device/subscribeOrSkip';
+
+export const RESTARTING_TEXT = 'The console stopped on an error and is starting again…';
+
+export function RestartAfterFatalError({ children }: { children: ReactNode }) {
+  const [recovery] = useState(() => new FatalErrorRecovery(debugLog));
+  const run = useSyncExternalStore(recovery.subscribe, recovery.getSnapshot);
+  useEffect(() => {
+    const unsubscribe = subscribeOrSkip(() => subscribeToFatalErrors(recovery.failed));
+    return () => {
+      unsubscribe();
+      recovery.dispose();
+    };
+  }, [recovery]);
+
+  // The boundary stays while the page goes: an error the failed page throws as it goes is caught too.
+  return (
+    <RenderErrorBoundary start={run.start} onError={recovery.failed}>
+      {run.phase === 'running' ? <Fragment key={run.start}>{children}</Fragment> : <RestartingScreen />}
+    </RenderErrorBoundary>
+  );
+}
+
+interface BoundaryProps {
+  /** A new start renders the page again. */
+  start: number;
+  onError: (error: unknown) => void;
+  children: ReactNode;
+}
+
+class RenderErrorBoundary extends Component<BoundaryProps, { failed: boolean; start: number }> {
+  state = { failed: false, start: this.props.start };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  static getDerivedStateFromProps({ start }: BoundaryProps, state: { failed: boolean; start: number }) {
+    return start === state.start ? null : { failed: false, start };
+  }
+
+  componentDidCatch(error: unknown): void {
+    this.props.onError(error);
+  }
+
+  render() {
+    return this.state.failed ? <RestartingScreen /> : this.props.children;
+  }
+}
+
+function RestartingScreen() {
+  return (
+    <View style={styles.screen}>
+      <Text variant="headlineSmall" role="status" style={styles.text}>
+        {RESTARTING_TEXT}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { textAlign: 'center' },
+});
