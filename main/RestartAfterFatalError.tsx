@@ -8,24 +8,35 @@ import { Text } from 'react-native-paper';
 import { FatalErrorRecovery } from '../console/core/fatalErrorRecovery';
 import { debugLog } from '../console/device/debugLog';
 import { subscribeToFatalErrors } from '../console/device/fatalErrors';
+import { heartbeatPing } from '../console/device/heartbeat';
 import { subscribeOrSkip } from '../console/device/subscribeOrSkip';
 
 export const RESTARTING_TEXT = 'The console stopped on an error and is starting again…';
 
 export function RestartAfterFatalError({ children }: { children: ReactNode }) {
-  const [recovery] = useState(() => new FatalErrorRecovery(debugLog));
+  const [{ recovery, onFatal }] = useState(() => {
+    const fresh = new FatalErrorRecovery(debugLog);
+    return {
+      recovery: fresh,
+      // An update that fails stays on the tablet: its monitor is to hear of it.
+      onFatal: (error: unknown) => {
+        heartbeatPing?.updateFailed(debugLog);
+        fresh.failed(error);
+      },
+    };
+  });
   const run = useSyncExternalStore(recovery.subscribe, recovery.getSnapshot);
   useEffect(() => {
-    const unsubscribe = subscribeOrSkip(() => subscribeToFatalErrors(recovery.failed));
+    const unsubscribe = subscribeOrSkip(() => subscribeToFatalErrors(onFatal));
     return () => {
       unsubscribe();
       recovery.dispose();
     };
-  }, [recovery]);
+  }, [recovery, onFatal]);
 
   // The boundary stays while the page goes: an error the failed page throws as it goes is caught too.
   return (
-    <RenderErrorBoundary start={run.start} onError={recovery.failed}>
+    <RenderErrorBoundary start={run.start} onError={onFatal}>
       {run.phase === 'running' ? <Fragment key={run.start}>{children}</Fragment> : <RestartingScreen />}
     </RenderErrorBoundary>
   );

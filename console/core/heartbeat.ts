@@ -3,7 +3,9 @@
 // sends one ping, at most one every few minutes; the return to the orders list every 15 minutes
 // keeps a healthy tablet pinging, so a monitor that hears nothing knows the tablet is off,
 // offline, signed out or stuck.
+import { EMBEDDED_CODE } from './heartbeatAddress';
 import { isOrdersAddress } from './ordersListCheck';
+import type { DebugLog } from './platform';
 import { isAllowedNavigation } from './urls';
 
 /** Moments closer to the last ping than this send none: at most one ping per return, however busy the counter. */
@@ -18,6 +20,35 @@ export interface HeartbeatPing {
   host: string;
   /** Fired and forgotten: a ping that fails is dropped. */
   send(): void;
+}
+
+/** A ping that can be told the update the tablet runs has failed on it. */
+export interface UpdateHeartbeatPing extends HeartbeatPing {
+  /** A fatal error while the tablet runs its update. */
+  updateFailed(log: DebugLog): void;
+}
+
+/**
+ * `ping`, silenced for good once the over-the-air update the tablet runs has met a fatal error.
+ * expo-updates takes a tablet back to the code before an update only when the update fails before
+ * its first screen (ErrorRecovery.kt, the launch at the app's start alone); one that fails later, or
+ * that the console restarted into, stays, and the console only starts again on it. The monitor
+ * then alerts, and the IT person publishes a fix or a roll back, which the tablet takes as any
+ * update. The build's own code has nothing before it: its pings go on.
+ */
+export function pingUntilUpdateFails(ping: HeartbeatPing, update: string): UpdateHeartbeatPing {
+  let failed = false;
+  return {
+    host: ping.host,
+    send: () => {
+      if (!failed) ping.send();
+    },
+    updateFailed: (log) => {
+      if (failed || update === EMBEDDED_CODE) return;
+      failed = true;
+      log(`Heartbeat pings off: update ${update} met a fatal error on this tablet`);
+    },
+  };
 }
 
 export interface HeartbeatMoment {

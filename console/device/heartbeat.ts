@@ -3,7 +3,7 @@
 import Constants from 'expo-constants';
 import { deviceName, modelName } from 'expo-device';
 
-import { HEARTBEAT_TIMEOUT_MS, type HeartbeatPing } from '../core/heartbeat';
+import { HEARTBEAT_TIMEOUT_MS, pingUntilUpdateFails, type HeartbeatPing, type UpdateHeartbeatPing } from '../core/heartbeat';
 import { heartbeatAddress, heartbeatHost } from '../core/heartbeatAddress';
 import { USER_AGENT } from '../core/userAgent';
 import { runningUpdate } from './overTheAirUpdates';
@@ -14,7 +14,8 @@ const configured: unknown = Constants.expoConfig?.extra?.heartbeatUrl;
  * Absent when the build has no monitor: then nothing is ever sent. The tablet is named as the IT
  * person named it (Settings, About), else by its model, as Android's default name is.
  */
-export const heartbeatPing: HeartbeatPing | undefined = typeof configured === 'string' ? pingTo(heartbeatAddress(configured, [deviceName, modelName], runningUpdate)) : undefined;
+export const heartbeatPing: UpdateHeartbeatPing | undefined =
+  typeof configured === 'string' ? pingUntilUpdateFails(pingTo(heartbeatAddress(configured, [deviceName, modelName], runningUpdate)), runningUpdate) : undefined;
 
 function pingTo(address: string): HeartbeatPing {
   return {

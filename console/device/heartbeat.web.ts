@@ -1,7 +1,7 @@
 // The browser preview's ping to a monitor (Android's is heartbeat.ts): the monitor's address comes
 // from the preview server, which takes HEARTBEAT_URL when it starts, as the admin site comes from
 // the page's own origin. The browser sends the ping straight to the monitor, as the tablet does.
-import { HEARTBEAT_TIMEOUT_MS, type HeartbeatPing } from '../core/heartbeat';
+import { HEARTBEAT_TIMEOUT_MS, pingUntilUpdateFails, type HeartbeatPing, type UpdateHeartbeatPing } from '../core/heartbeat';
 import { heartbeatAddress, heartbeatHost } from '../core/heartbeatAddress';
 import { runningUpdate } from './overTheAirUpdates';
 
@@ -12,7 +12,7 @@ const PREVIEW_NAME = 'preview';
 const configured = document.querySelector('meta[name="quillbrook-heartbeat-url"]')?.getAttribute('content');
 
 /** Absent when the preview has no monitor: then nothing is ever sent. */
-export const heartbeatPing: HeartbeatPing | undefined = configured ? pingTo(heartbeatAddress(configured, [PREVIEW_NAME], runningUpdate)) : undefined;
+export const heartbeatPing: UpdateHeartbeatPing | undefined = configured ? pingUntilUpdateFails(pingTo(heartbeatAddress(configured, [PREVIEW_NAME], runningUpdate)), runningUpdate) : undefined;
 
 function pingTo(address: string): HeartbeatPing {
   return {

@@ -7,6 +7,8 @@ import type { ComponentType } from 'react';
 
 import type * as Notices from '../../console/core/notices';
 import type * as AppStateStandIn from '../../test/appState';
+import type * as ExpoFetch from '../../test/expoFetch';
+import type * as ExpoUpdatesStandIn from '../../test/expoUpdates';
 import type * as NativeContract from '../../test/nativeContract';
 import type * as NativeWebView from '../../test/nativeWebView';
 import { advanceOnHost, hostErrors, installReleaseHost, intoJavaScript } from '../../test/reactHost';
@@ -214,5 +216,33 @@ describe('after a fatal error', () => {
     await act(() => advanceOnHost(64_000));
     expect(await screen.findByText('Quick Close')).not.toBeNull();
     expect(hostErrors.destroyedBy).toBeUndefined();
+  });
+
+  it.each<[string, string | undefined, number]>([
+    ['an update, and stops its pings, so that the monitor alerts', '0195b3a8-51c4-7b2e-9d3f-6a1e2c4b5d6f', 1],
+    ['the build’s own code, and pings on', undefined, 2],
+  ])('tells the monitor of a fatal error in %s', async (_name, running, pings) => {
+    const started = await startOnHost(({ failNativeCall }) => {
+      jest.doMock('expo-constants', () => ({
+        __esModule: true,
+        default: { expoConfig: { extra: { baseUrl: 'https://quillbrook.test/admin/', heartbeatUrl: 'https://monitor.example.com/ping/KEY/{device}?msg={update}' } } },
+      }));
+      jest.doMock('expo-updates', () => {
+        jest.requireActual<typeof ExpoUpdatesStandIn>('../../test/expoUpdates').installUpdatesModule({ takesUpdates: true, running });
+        return jest.requireActual('expo-updates');
+      });
+      failNativeCall('RNCWebView', 'loadUrl', 'throws');
+    });
+    const { act, fireEvent, screen } = started.testing;
+    const { sentRequests } = require('../../test/expoFetch') as typeof ExpoFetch;
+    await act(() => advanceOnHost(1000));
+    expect(sentRequests.filter(({ url }) => url.startsWith('https://monitor.example.com/'))).toHaveLength(1);
+
+    await act(() => intoJavaScript(() => fireEvent.press(screen.getByText('Quick Close'))));
+    await act(() => advanceOnHost(1000));
+    await screen.findByText('Quick Close');
+    await act(() => advanceOnHost(1000));
+
+    expect(sentRequests.filter(({ url }) => url.startsWith('https://monitor.example.com/'))).toHaveLength(pings);
   });
 });

@@ -1,5 +1,5 @@
 import { createTestPage } from '../../../test/fakeWebViewController';
-import { HEARTBEAT_MIN_GAP_MS, isHeartbeatDue, type HeartbeatMoment } from '../heartbeat';
+import { HEARTBEAT_MIN_GAP_MS, isHeartbeatDue, pingUntilUpdateFails, type HeartbeatMoment } from '../heartbeat';
 import { EMBEDDED_CODE, heartbeatAddress, heartbeatHost, urlSafeName } from '../heartbeatAddress';
 import { OFFLINE_NOTICE_DELAY_MS, type NetworkReport } from '../offlineWatch';
 import { errorPageFor } from '../urls';
@@ -162,5 +162,26 @@ describe('the page pings', () => {
     page.onLoadStop(ORDERS_URL);
 
     expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('after a fatal error', () => {
+  it.each<[string, string, number, string[]]>([
+    ['an update: the pings stop, so the monitor alerts', '0195b3a8-51c4-7b2e-9d3f-6a1e2c4b5d6f', 1, ['Heartbeat pings off: update 0195b3a8-51c4-7b2e-9d3f-6a1e2c4b5d6f met a fatal error on this tablet']],
+    ['the build’s own code, which has nothing before it: the pings go on', EMBEDDED_CODE, 3, []],
+  ])('in %s', (_name, update, sent, lines) => {
+    const send = jest.fn();
+    const log: string[] = [];
+    const ping = pingUntilUpdateFails({ host: 'monitor.example.com', send }, update);
+
+    ping.send();
+    ping.updateFailed((line) => log.push(line));
+    ping.updateFailed((line) => log.push(line));
+    ping.send();
+    ping.send();
+
+    expect(send).toHaveBeenCalledTimes(sent);
+    expect(log).toEqual(lines);
+    expect(ping.host).toBe('monitor.example.com');
   });
 });
