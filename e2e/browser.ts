@@ -32,3 +32,10 @@ export function launchChromium(): Promise<Browser> {
     ],
   });
 }
+
+/**
+ * Where tests on Playwright's fake clock start it: clear of the console's daily fresh web view
+ * (from 04:00, for up to six hours), which would otherwise open the orders list in the middle of
+ * a test run in the morning.
+ */
+export const CLOCK_START = new Date('2027-01-04T12:00:00');

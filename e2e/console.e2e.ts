@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { droppedMessagesText, MAX_MESSAGES_PER_SECOND } from '../console/core/consoleMessages';
 import { buildPreviewApp, readDebugLog, startPreviewServer, type PreviewServer } from '../preview/server';
-import { launchChromium } from './browser';
+import { CLOCK_START, launchChromium } from './browser';
 
 let server: PreviewServer;
 let browser: Browser;
@@ -177,6 +177,24 @@ describe('start-up', () => {
   });
 });
 
+describe('after a fatal error', () => {
+  it('starts again on the orders list a second later, saying meanwhile that it restarts, with the error in the debug log', async () => {
+    await openConsole();
+    // An error that escapes one of the console's own timers.
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new TypeError('the console failed');
+      });
+    });
+
+    await page.getByText('The console stopped on an error and is starting again…').waitFor();
+    await page.getByText('Quick Close').waitFor();
+    assert.equal(await site().getByRole('heading', { name: 'Orders' }).isVisible(), true);
+    const [line] = await logLines((text) => text.startsWith('Fatal error'), 1);
+    assert.match(line, /^Fatal error, the console starts again in 1 s: TypeError: the console failed/);
+  });
+});
+
 describe('floating button', () => {
   it('offers the orders list on an edit page and goes back to it', async () => {
     await openConsole();
@@ -279,7 +297,7 @@ describe('failed pages', () => {
 });
 
 describe('left alone', () => {
-  beforeEach(() => page.clock.install());
+  beforeEach(() => page.clock.install({ time: CLOCK_START }));
 
   it('goes back to the orders list 5 minutes after another page loaded', async () => {
     await openConsole();
@@ -724,7 +742,7 @@ describe('heartbeat to a monitor', () => {
 
   beforeEach(async () => {
     pings = [];
-    await page.clock.install();
+    await page.clock.install({ time: CLOCK_START });
   });
 
   /** The pings the monitor has, once `count` have arrived (or 5 s have passed), after a moment for any more. */

@@ -7,7 +7,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { buildPreviewApp, readDebugLog, startPreviewServer, type PreviewServer } from '../preview/server';
-import { launchChromium } from './browser';
+import { CLOCK_START, launchChromium } from './browser';
 import { FRAME_HOOK_TAG } from '../preview/frameHook';
 import { HEADLESS_PAGE_BYTES, SITE_NAME, startStagingSite, type StagingSite } from './stagingSite';
 
@@ -186,7 +186,7 @@ describe('a staging site behind the preview', () => {
   });
 
   it('goes back to the orders list 5 minutes after another page loaded', async () => {
-    await page.clock.install();
+    await page.clock.install({ time: CLOCK_START });
     await signIn();
     await frame().getByRole('link', { name: '#7' }).click();
     await frame().getByRole('heading', { name: 'Order #7' }).waitFor();
