@@ -18,7 +18,7 @@ export type ConsoleRun = { phase: 'running'; start: number } | { phase: 'restart
 // The error and where it came from, on one line that Android's log does not cut.
 const STACK_FRAMES = 5;
 
-const describe = (error: unknown): string => {
+const errorText = (error: unknown): string => {
   if (!(error instanceof Error)) return escapeControlCharacters(String(error));
   const stack = typeof error.stack === 'string' && error.stack.includes(error.message) ? error.stack.split('\n').slice(0, STACK_FRAMES + 1).join('\n') : undefined;
   return escapeControlCharacters(stack ?? `${error.name}: ${error.message}`);
@@ -51,13 +51,13 @@ export class FatalErrorRecovery {
   readonly failed = (error: unknown): void => {
     // The page that failed may fail again as it goes: its start is under way already.
     if (this.run.phase === 'restarting') {
-      this.log(`Fatal error while the console restarts: ${describe(error)}`);
+      this.log(`Fatal error while the console restarts: ${errorText(error)}`);
       return;
     }
     const now = Date.now();
     this.failures = now - this.startedAt > STABLE_MS ? 1 : this.failures + 1;
     const delayMs = restartDelayMs(this.failures);
-    this.log(`Fatal error, the console starts again in ${delayMs / 1000} s: ${describe(error)}`);
+    this.log(`Fatal error, the console starts again in ${delayMs / 1000} s: ${errorText(error)}`);
     this.moveTo({ phase: 'restarting', start: this.run.start });
     this.timer = setTimeout(() => {
       this.timer = undefined;
