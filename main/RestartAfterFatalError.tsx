@@ -6,7 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FatalErrorRecovery } from '../console/core/fatalErrorRecovery';
+import { fireAndForget } from '../console/core/platform';
 import { debugLog } from '../console/device/debugLog';
+import { deviceServices } from '../console/device/deviceServices';
 import { subscribeToFatalErrors } from '../console/device/fatalErrors';
 import { heartbeatPing } from '../console/device/heartbeat';
 import { subscribeOrSkip } from '../console/device/subscribeOrSkip';
@@ -70,6 +72,8 @@ class RenderErrorBoundary extends Component<BoundaryProps, { failed: boolean; st
 }
 
 function RestartingScreen() {
+  // The page that went released the screen and the bars: they are the console's again meanwhile.
+  useEffect(() => deviceServices.resume.forEach(fireAndForget), []);
   return (
     <View style={styles.screen}>
       <Text variant="headlineSmall" role="status" style={styles.text}>

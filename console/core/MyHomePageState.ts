@@ -16,7 +16,7 @@ import { OfflineWatch, type NetworkReport } from './offlineWatch';
 import { OrdersListCheck } from './ordersListCheck';
 import { OverTheAirUpdates, type UpdateService } from './overTheAirUpdates';
 import { initialLoad, isLimited, isLoadUnderWay, isRetryUnderWay, nextLoad, retryOf, type Asker, type Attempt, type LoadEnd, type LoadEvent, type PageLoad } from './pageLoad';
-import type { BackOutcome, DebugLog, DeviceRequest, DeviceServices } from './platform';
+import { fireAndForget, type BackOutcome, type DebugLog, type DeviceServices } from './platform';
 import { RendererRecovery } from './rendererRecovery';
 import { ReturnSchedule } from './returnSchedule';
 import { RetrySchedule } from './retrySchedule';
@@ -610,14 +610,5 @@ export class MyHomePageState implements WebViewEvents {
       isRetrying: isRetryUnderWay(this.load) || this.renderer.isRetryingHeldLoad,
     };
     this.listeners.forEach((listener) => listener());
-  }
-}
-
-// Device requests are fired and forgotten: the console runs on without the effect of one that fails.
-function fireAndForget(request: DeviceRequest): void {
-  try {
-    Promise.resolve(request()).catch(() => undefined);
-  } catch {
-    // ignored as above
   }
 }

@@ -4,6 +4,15 @@
 /** A device request; it may throw or return a promise that rejects. */
 export type DeviceRequest = () => unknown;
 
+/** Device requests are fired and forgotten: the console runs on without the effect of one that fails. */
+export function fireAndForget(request: DeviceRequest): void {
+  try {
+    Promise.resolve(request()).catch(() => undefined);
+  } catch {
+    // ignored as above
+  }
+}
+
 export interface DeviceServices {
   /** Issued in order when the page appears: screen kept on, volume up, system bars hidden. */
   setUp: readonly DeviceRequest[];

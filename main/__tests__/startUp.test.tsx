@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 
 import type * as Notices from '../../console/core/notices';
 import type * as AppStateStandIn from '../../test/appState';
+import type * as DeviceModules from '../../test/deviceModules';
 import type * as ExpoFetch from '../../test/expoFetch';
 import type * as ExpoUpdatesStandIn from '../../test/expoUpdates';
 import type * as NativeContract from '../../test/nativeContract';
@@ -185,6 +186,8 @@ describe('after a fatal error', () => {
 
     await failure(started, failNativeCall);
     expect(screen.queryByText(RESTARTING_TEXT)).not.toBeNull();
+    // The page that went let the screen and the bars go; the console keeps them meanwhile.
+    expect((require('../../test/deviceModules') as typeof DeviceModules).windowState()).toEqual({ keepScreenOn: true, statusBarHidden: true, navigationBarHidden: true });
     expect(started.log.mock.calls.filter(([line]) => String(line).startsWith('Fatal error'))).toEqual([[expect.stringMatching(/^Fatal error, the console starts again in 1 s: \w*Error: /)]]);
     await act(() => advanceOnHost(1000));
 
@@ -205,9 +208,10 @@ describe('after a fatal error', () => {
     );
     const { act, screen } = started.testing;
 
+    const { windowState } = require('../../test/deviceModules') as typeof DeviceModules;
     for (let second = 0; second < 64; second += 1) {
       await act(() => advanceOnHost(1000));
-      expect([second, screen.queryByText(RESTARTING_TEXT) !== null]).toEqual([second, true]);
+      expect([second, screen.queryByText(RESTARTING_TEXT) !== null, windowState()]).toEqual([second, true, { keepScreenOn: true, statusBarHidden: true, navigationBarHidden: true }]);
     }
     const waits = started.log.mock.calls.flatMap(([line]) => /^Fatal error, the console starts again in (\d+) s/.exec(String(line))?.[1] ?? []);
     expect(waits).toEqual(['1', '2', '4', '8', '16', '32', '64']);
