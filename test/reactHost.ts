@@ -22,7 +22,7 @@ interface ExceptionData {
 }
 
 /** What the host did with the errors that reached it. */
-export const hostErrors: { logged: string[]; destroyedBy: string | undefined } = { logged: [], destroyedBy: undefined };
+export const hostErrors: { destroyedBy: string | undefined } = { destroyedBy: undefined };
 
 const messageOf = (error: unknown) => (error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 
@@ -30,18 +30,14 @@ const reportFatal = (error: unknown) => ErrorUtils.getGlobalHandler()(error, tru
 
 /**
  * React Native's release error handling over the host's: `destroy` is what is left of the app once
- * the host has destroyed its instance. Returns the handling the test found.
+ * the host has destroyed its instance. Returns what puts the handler found back.
  */
 export function installReleaseHost({ destroy }: { destroy: () => void }): () => void {
-  hostErrors.logged = [];
   hostErrors.destroyedBy = undefined;
   const exceptionsManager = holdingContract(codegenSpec('react-native', 'src/private/specs_DEPRECATED/modules/NativeExceptionsManager.js', 'ExceptionsManager', []), {
-    reportException: (data: ExceptionData) => {
-      if (!data.isFatal) {
-        hostErrors.logged.push(data.message);
-        return;
-      }
-      throw Object.assign(new Error(data.message), { name: 'JavascriptException' });
+    // One that is not fatal goes to the log only.
+    reportException: ({ message, isFatal }: ExceptionData) => {
+      if (isFatal) throw Object.assign(new Error(message), { name: 'JavascriptException' });
     },
   });
   const found = ErrorUtils.getGlobalHandler();
