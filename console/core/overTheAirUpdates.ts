@@ -3,6 +3,7 @@
 // orders list its return opened, untouched since), at most once an hour, downloads it in the
 // background and restarts into it only while it still rests so; staff see the orders list again moments later, still
 // signed in. A failed check or download is dropped, for the next quiet moment to try again.
+import { rethrowAsFatal } from './fatalErrorRecovery';
 
 /**
  * After a check that found nothing, or a restart refused, quiet moments look again only this long
@@ -115,7 +116,7 @@ export class OverTheAirUpdates {
             this.move(found ? 'found' : 'foundNothing');
           },
           (error: unknown) => this.dropped('checkFailed', `Update check failed, tried again when the console next rests: ${messageOf(error)}`),
-        );
+        ).catch(rethrowAsFatal);
         return;
       }
       case 'download':
@@ -131,14 +132,17 @@ export class OverTheAirUpdates {
             if (this.phase === 'ready' && this.isQuiet()) this.quietMoment();
           },
           (error: unknown) => this.dropped('downloadFailed', `Update download failed, tried again when the console next rests: ${messageOf(error)}`),
-        );
+        ).catch(rethrowAsFatal);
         return;
       case 'restart':
         this.log('Restarting into the update downloaded: the console rests on the orders list, nothing under way, the site answering');
-        service.restart().catch((error: unknown) => {
-          this.nextCheckAt = this.checkAskedAt + CHECK_GAP_MS;
-          this.dropped('restartFailed', `Restart into the update failed, looked for again in an hour: ${messageOf(error)}`);
-        });
+        service
+          .restart()
+          .catch((error: unknown) => {
+            this.nextCheckAt = this.checkAskedAt + CHECK_GAP_MS;
+            this.dropped('restartFailed', `Restart into the update failed, looked for again in an hour: ${messageOf(error)}`);
+          })
+          .catch(rethrowAsFatal);
         return;
     }
   }

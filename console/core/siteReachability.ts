@@ -2,6 +2,7 @@
 // Google's servers, which an allow-listed restaurant network or an admin host on the restaurant's
 // own network never passes, and NetInfo's JavaScript check keeps an extra chain of checks alive
 // for each network change that meets one in flight. Here one chain at most ever runs.
+import { rethrowAsFatal } from './fatalErrorRecovery';
 import type { NetworkReport } from './offlineWatch';
 import { USER_AGENT } from './userAgent';
 
@@ -87,10 +88,12 @@ export class SiteReachability {
     } catch (error) {
       request = Promise.reject(error);
     }
-    request.then(
-      () => answered(true),
-      () => answered(false),
-    );
+    request
+      .then(
+        () => answered(true),
+        () => answered(false),
+      )
+      .catch(rethrowAsFatal);
   }
 
   private stop(): void {

@@ -2,6 +2,7 @@
 import { addBatteryLevelListener, addBatteryStateListener, BatteryState, getBatteryLevelAsync, getBatteryStateAsync } from 'expo-battery';
 
 import type { BatteryReport } from '../core/batteryCheck';
+import { rethrowAsFatal } from '../core/fatalErrorRecovery';
 
 const STATES: Record<BatteryState, BatteryReport['state']> = {
   [BatteryState.UNKNOWN]: 'unknown',
@@ -18,7 +19,7 @@ export function subscribeToBattery(onBattery: (battery: BatteryReport) => void):
     Promise.all([getBatteryStateAsync(), getBatteryLevelAsync()]).then(
       ([state, level]) => subscribed && onBattery({ state: STATES[state] ?? 'unknown', level: level >= 0 ? level : undefined }),
       () => undefined,
-    );
+    ).catch(rethrowAsFatal);
   // NOTE: the module sends the level only when Android says the battery is low or okay, and the
   // state with every change of the battery (each ACTION_BATTERY_CHANGED): each event reads both.
   // Its receivers stop while the app is paused; registered again on return, they are sent the

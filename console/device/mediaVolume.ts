@@ -5,6 +5,7 @@
 // page says (each time the orders list has loaded).
 import { VolumeManager } from 'react-native-volume-manager';
 
+import { rethrowAsFatal } from '../core/fatalErrorRecovery';
 import { subscribeToForeground } from './foreground';
 
 export const VOLUME_READ_INTERVAL_MS = 60_000;
@@ -22,7 +23,7 @@ export function subscribeToMediaVolume(
     VolumeManager.getVolume().then(
       ({ volume }) => subscribed && onVolume(volume),
       () => undefined,
-    );
+    ).catch(rethrowAsFatal);
   // The listener reports every stream that changed, each under its own type.
   const listener = VolumeManager.addVolumeListener(({ volume, type }) => {
     if (type === 'music') onVolume(volume);
