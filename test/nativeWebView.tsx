@@ -31,10 +31,11 @@
 //   web view shows its default one. Nothing of the load happens until it is answered; "Stay"
 //   drops it. injectJavaScript (RNCWebView.java:281, evaluateJavascript) reaches the page before
 //   a load sent after it, so the host's hooks, where injected, can let the page go unasked; but
-//   they run from onPageStarted (RNCWebViewClient.java:66, evaluateJavascript), after the page's
-//   early scripts, and a question one of those set cannot be stopped. Once answered, the hooks'
-//   timer reports the page still there, after "Leave" too: the old document runs on until the
-//   next one commits.
+//   they run from onPageStarted (RNCWebViewClient.java:83, RNCWebView.java:311-315,
+//   evaluateJavascript), after the page's early scripts, and a question one of those set cannot be
+//   stopped. The dialog is modal: nobody can touch the page while it shows, and the page's script
+//   waits on it. Once answered, the hooks' timer reports the page still there, after "Leave" too:
+//   the old document runs on until the next one commits.
 // - The page's messages go out at once (RNCWebView.java:449, mWebView.post, then the messaging
 //   module's direct call at :366), ahead of the history update of a pushState made after them.
 //   Where the host injects its page hooks, each pushState and replaceState is announced so.
@@ -148,8 +149,8 @@ export class NativeWebViewStandIn {
   lateDecisions = false;
   /** How many native steps run before a command from the JavaScript side lands. */
   commandLag = commandLagForNewWebViews;
-  /** Every command received, by name, with the time it ran. */
-  readonly commands: { name: string; args: unknown[]; at: number }[] = [];
+  /** Every command received, by name, with the time it landed; `held` while "Leave site?" holds it, for good once dropped. */
+  readonly commands: { name: string; args: unknown[]; at: number; held?: true }[] = [];
   /** The documents that finished loading (a real finish, not a failure's), with the time. */
   readonly finished: { url: string; at: number }[] = [];
   /** The documents that committed, in order; not the web view's own error page for a failed load. */
@@ -192,9 +193,10 @@ export class NativeWebViewStandIn {
     return this.index > 0;
   }
 
-  /** Every URL the native view was asked to load, in order (first source, loadUrl, reload). */
+  /** Every URL the native view was asked to load and went on with, in order (first source, loadUrl, reload). */
   get loads(): string[] {
-    return this.commands.flatMap(({ name, args }) => {
+    return this.commands.flatMap(({ name, args, held }) => {
+      if (held) return [];
       if (name === 'source' || name === 'loadUrl') return [String(args[0])];
       return name === 'reload' && this.url !== null ? [this.url] : [];
     });
@@ -220,6 +222,11 @@ export class NativeWebViewStandIn {
     void Promise.resolve().then(() => this.command('source', [url]));
   }
 
+  /** Staff can touch the page shown: its links, forms and fields. */
+  get touchable(): boolean {
+    return this.showsPage();
+  }
+
   /** "Leave site?" is shown. */
   get asksToLeave(): boolean {
     return this.leaveQuestion !== undefined;
@@ -227,11 +234,16 @@ export class NativeWebViewStandIn {
 
   /** A command from the JavaScript side: it lands on a later UI frame. */
   command(name: string, args: unknown[]): void {
+    let received: NativeWebViewStandIn['commands'][number] | undefined;
     const run = () => {
-      this.commands.push({ name, args, at: Date.now() });
+      if (received) delete received.held;
+      else {
+        received = { name, args, at: Date.now() };
+        this.commands.push(received);
+      }
       if (name === 'injectJavaScript') this.injected(String(args[0]));
       if (['source', 'loadUrl', 'reload', 'goBack'].includes(name) && this.heldByLeaveQuestion(run, name === 'goBack')) {
-        this.commands.pop();
+        received.held = true;
         return;
       }
       if (name === 'source') this.start(String(args[0]), { sameEntry: false, initiator: 'console' });
@@ -366,9 +378,13 @@ export class NativeWebViewStandIn {
     this.act(() => this.emit(this.props.onRenderProcessGone, { didCrash }));
   }
 
-  /** A page of the site is shown: the web view's own error page has no links and runs no scripts. */
+  /**
+   * A page of the site is shown, and can be touched: the web view's own error page has no links
+   * and runs no scripts, and while "Leave site?" shows, the dialog is modal and the page's script
+   * waits on it.
+   */
   private showsPage(): boolean {
-    return this.url !== null && !this.showsErrorPage;
+    return this.url !== null && !this.showsErrorPage && !this.leaveQuestion;
   }
 
   // The native side.

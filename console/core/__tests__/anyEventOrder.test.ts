@@ -2,6 +2,7 @@
 import * as fc from 'fast-check';
 
 import { createTestPage } from '../../../test/fakeWebViewController';
+import { PROPERTY_SEED } from '../../../test/propertySeed';
 import type { MyHomePageState } from '../MyHomePageState';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
@@ -31,7 +32,7 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('never has more than one return to the orders list pending', async () => {
+it(`never has more than one return to the orders list pending (FC_SEED=${PROPERTY_SEED})`, async () => {
   // Every timer still to fire, and every handle the page ever kept as its return timer.
   const pending = new Set<unknown>();
   const fakeSetTimeout = setTimeout;
@@ -51,18 +52,23 @@ it('never has more than one return to the orders list pending', async () => {
 
   await fc.assert(
     fc.asyncProperty(fc.array(step, { maxLength: 40 }), async (steps) => {
+      // Each sequence in a world of its own: nothing of the one before may fire in it.
+      jest.clearAllTimers();
+      pending.clear();
       const { page } = createTestPage(BASE_URL);
       const returnTimers = new Set<unknown>();
       page.subscribe(() => returnTimers.add(page.getSnapshot().returnTimer));
-      for (const run of steps) {
-        run(page);
-        await Promise.resolve();
-        const returnsPending = [...pending].filter((id) => returnTimers.has(id)).length;
-        expect(returnsPending).toBeLessThanOrEqual(1);
+      try {
+        for (const run of steps) {
+          run(page);
+          await Promise.resolve();
+          const returnsPending = [...pending].filter((id) => returnTimers.has(id)).length;
+          expect(returnsPending).toBeLessThanOrEqual(1);
+        }
+      } finally {
+        page.dispose();
       }
-      page.dispose();
-      pending.clear();
     }),
-    { numRuns: 300 },
+    { numRuns: 300, seed: PROPERTY_SEED },
   );
 });

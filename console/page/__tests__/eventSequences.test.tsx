@@ -5,13 +5,15 @@ import { act, render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { useSyncExternalStore } from 'react';
 
-import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews, type Answer, type NativeWebViewStandIn } from '../../../test/nativeWebView';
+import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews, NativeWebViewStandIn, type Answer } from '../../../test/nativeWebView';
+import { PROPERTY_SEED } from '../../../test/propertySeed';
 import { LOAD_TIMEOUT_MS } from '../../core/loadWatchdog';
 import { retryDelayMs } from '../../core/retrySchedule';
 import { MyHomePageState } from '../../core/MyHomePageState';
+import type { PageLoad } from '../../core/pageLoad';
 import { OFFLINE_NOTICE_DELAY_MS } from '../../core/offlineWatch';
 import type { UpdateService } from '../../core/overTheAirUpdates';
-import { classifiedText, isOrdersPage, ordersUrl, returnDelayMs } from '../../core/urls';
+import { classifiedText, isOrdersPage, ordersUrl } from '../../core/urls';
 import { WebViewHost } from '../../webView/WebViewHost';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
@@ -20,6 +22,11 @@ const ERROR_PAGE = 'file:///android_asset/error.html';
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const MAX_RETRY_DELAY_MS = retryDelayMs(Infinity);
+// Ten times what a sequence sends at most (192 over 3,140 sequences), far fewer than a runaway.
+const MAX_COMMANDS = 2000;
+
+/** How long a page stays before the orders list opens again, as staff are told: not read from the console, so a wrong delay there shows. */
+const returnDelayMs = (url: string) => (isOrdersPage(classifiedText(ERROR_PAGE, url)) ? 15 : 5) * MINUTE;
 
 const ADMIN_PAGES = [
   ORDERS_URL,
@@ -67,6 +74,9 @@ type Action =
   | { kind: 'pushState'; url: string }
   | { kind: 'wait'; ms: number }
   | { kind: 'press' | 'walkBack' | 'reconnect' | 'subFrame' }
+  // Staff type in the page shown, which asks "Leave site?" from then on; `beforeHooks` when its
+  // early script set the question, before the console's script could stop it.
+  | { kind: 'type'; beforeHooks: boolean }
   | { kind: 'siteChanges'; url: string; answer: Answer };
 
 const action: fc.Arbitrary<Action> = fc.oneof(
@@ -123,6 +133,11 @@ function alwaysAnUpdate(restarts: () => void): UpdateService {
   };
 }
 
+/** Staff at the counter answer "Leave site?" when their own press asks it. */
+function leaveWhenAsked(webView: NativeWebViewStandIn): void {
+  if (webView.asksToLeave) webView.answerLeaveQuestion(true);
+}
+
 /** Presses back until the exit question shows, then answers "No"; how many presses that took. */
 async function walkBack(page: MyHomePageState, webView: NativeWebViewStandIn): Promise<{ pages: number; presses: number; reached: boolean }> {
   // Before anything committed the console still shows one (empty) page.
@@ -133,6 +148,7 @@ async function walkBack(page: MyHomePageState, webView: NativeWebViewStandIn): P
     await act(async () => {
       void page.onBack();
       await settle();
+      leaveWhenAsked(webView);
     });
   }
   const reached = page.getSnapshot().showExitDialog;
@@ -146,12 +162,21 @@ interface Recorded {
   order: number;
 }
 
-/** A page the page itself saw finish loading. */
+/** A page the page itself saw finish loading; `refresh` for the console's own reload of the page shown. */
 interface Finish extends Recorded {
   url: string;
+  refresh: boolean;
 }
 
 type Command = NativeWebViewStandIn['commands'][number];
+
+/** The console's own timers and its load, which the liveness rule and the early-return rule read. */
+interface PendingWork {
+  load: PageLoad;
+  retries: { isWaiting: boolean };
+  watchdog: { isArmed: boolean };
+  renderer: { timer: unknown };
+}
 
 /** Everything every web view of the sequence was sent, in order: a fresh one follows the one it replaced. */
 const allCommands = (): Command[] => nativeWebViews.flatMap((view) => view.commands);
@@ -169,11 +194,21 @@ const returnTimes = (staffRequests: Set<Command>) => allCommands().flatMap((comm
  */
 function missedReturns(finishes: Finish[], returns: number[], activities: Recorded[], now: number) {
   return finishes.flatMap(({ url, at, order }, i) => {
-    const due = at + returnDelayMs(classifiedText(ERROR_PAGE, url));
+    const due = at + returnDelayMs(url);
     const actedSince = activities.filter((activity) => activity.order > order).map((activity) => activity.at);
     const next = Math.min(finishes[i + 1]?.at ?? now, ...actedSince);
     if (next <= due || now < due) return [];
     return returns.some((time) => time > at && time <= due) ? [] : [{ url, finishedAt: at, due }];
+  });
+}
+
+/** Returns that came before the delay of the page that finished last, with nothing done since; a refresh's finish keeps the return's time. */
+function earlyReturns(finishes: Finish[], returns: number[], activities: Recorded[], now: number) {
+  return finishes.flatMap(({ url, at, order, refresh }, i) => {
+    if (refresh) return [];
+    const due = at + returnDelayMs(url);
+    const next = Math.min(finishes[i + 1]?.at ?? now, ...activities.filter((activity) => activity.order > order).map((activity) => activity.at));
+    return returns.filter((time) => time > at && time < next && time < due).map((time) => ({ url, finishedAt: at, due, returnedAt: time }));
   });
 }
 
@@ -187,7 +222,9 @@ const LONGEST_WAIT_MS = LOAD_TIMEOUT_MS + 15 * MINUTE;
 function checkButton(page: MyHomePageState, webView: NativeWebViewStandIn): void {
   const { showOrdersButton, isRetrying, isLoading } = page.getSnapshot();
   const shown = [[...webView.documents].reverse().find(mayShow), webView.url ?? undefined].filter((url) => url === undefined || mayShow(url));
-  const attempted = [webView.failures.at(-1)?.url, ...webView.startedSinceCommit].filter((url) => url === undefined || mayShow(url));
+  // A load "Leave site?" holds never started, but it is the page attempted.
+  const held = webView.commands.findLast(({ name, held }) => held && (name === 'loadUrl' || name === 'source'))?.args[0] as string | undefined;
+  const attempted = [webView.failures.at(-1)?.url, ...webView.startedSinceCommit, held].filter((url) => url === undefined || mayShow(url));
   const pages = isRetrying ? attempted : isLoading && shown.some((url) => url !== undefined) ? [...attempted, ...shown] : shown;
   const matching = pages.filter((url) => url !== undefined && showOrdersButton === !isOrdersPage(classifiedText(ERROR_PAGE, url)));
   if (pages.some((url) => url !== undefined)) expect({ pages, showOrdersButton, matches: matching.length > 0 }).toMatchObject({ matches: true });
@@ -257,6 +294,17 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
     if (!atRest || staffSinceReturn) restartsNotAtRest.push({ at: jest.now(), lastReturn, currentUrl, shown: url, isLoading, isRetrying, showExitDialog, networkLost, staffSinceReturn });
   };
   const page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, () => undefined, { updateService: alwaysAnUpdate(restarts) });
+  // What the console has pending, read where it keeps it.
+  const internals = page as unknown as PendingWork;
+  // A runaway between the console and the web view fails here at once, with its case, instead of
+  // running out of memory.
+  let sent = 0;
+  const { command } = NativeWebViewStandIn.prototype;
+  const counted = jest.spyOn(NativeWebViewStandIn.prototype, 'command').mockImplementation(function (this: NativeWebViewStandIn, name, args) {
+    sent += 1;
+    if (sent > MAX_COMMANDS) throw new Error(`the console sent more than ${MAX_COMMANDS} commands: ${allCommands().slice(-6).map(({ name: sentName, args: [url] }) => `${sentName} ${String(url ?? '')}`).join(', ')}`);
+    command.call(this, name, args);
+  });
   const { unmount } = await render(<Host page={page} />);
   // The web view shown now: one held where nothing commits is replaced by a fresh one.
   const current = lastNativeWebView;
@@ -285,8 +333,10 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
   const { onNavigationRequest, onLoadStart, onLoadStop } = page;
   jest.spyOn(page, 'onLoadStop').mockImplementation((url) => {
     const wasLoading = page.getSnapshot().isLoading;
+    const { load } = internals;
     onLoadStop(url);
-    if (wasLoading && !page.getSnapshot().isLoading) finishes.push({ ...record(), url: page.getSnapshot().currentUrl });
+    const refresh = load.phase !== 'ended' && load.attempt === 'refresh';
+    if (wasLoading && !page.getSnapshot().isLoading) finishes.push({ ...record(), url: page.getSnapshot().currentUrl, refresh });
   });
   jest.spyOn(page, 'onNavigationRequest').mockImplementation((url) => {
     const allowed = onNavigationRequest(url);
@@ -312,6 +362,13 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
 
   const checkLoads = () => {
     const now = jest.now();
+    // While the indicator or "Trying again…" shows, something is on its way to end it: a load in
+    // the web view, a retry, the load limit, or a fresh web view.
+    const { isLoading, isRetrying } = page.getSnapshot();
+    if (isLoading || isRetrying) {
+      const pending = { load: current().loadingSince !== undefined, retry: internals.retries.isWaiting, loadLimit: internals.watchdog.isArmed, freshView: internals.renderer.timer !== undefined };
+      expect({ isLoading, isRetrying, pending, anything: Object.values(pending).some(Boolean) }).toMatchObject({ anything: true });
+    }
     // No endless load, and no indicator spinning longer than that without saying it is trying again.
     const { loadingSince } = current();
     if (loadingSince !== undefined) expect(now - loadingSince).toBeLessThanOrEqual(LOAD_TIMEOUT_MS);
@@ -324,9 +381,11 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
 
   try {
     for (const step of actions) {
-      if (['link', 'lateLink', 'form', 'press', 'walkBack'].includes(step.kind)) {
-        staffActions.push(record());
-      }
+      // Back at the counter, staff find "Leave site?" over the page first, and leave.
+      if (['link', 'lateLink', 'form', 'press', 'walkBack', 'type'].includes(step.kind)) await act(async () => leaveWhenAsked(current()));
+      // Typing is nothing the console sees, nor a tap on a page that takes none (the web view's error page).
+      const onPage = ['link', 'lateLink', 'form'].includes(step.kind);
+      if ((onPage && current().touchable) || ['press', 'walkBack'].includes(step.kind)) staffActions.push(record());
       switch (step.kind) {
         case 'link':
           staffActing = true;
@@ -363,7 +422,12 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
           break;
         case 'press': {
           const before = new Set(allCommands());
-          await act(async () => (page.getSnapshot().showOrdersButton ? page.onOrdersListPress() : page.onQuickClosePress()));
+          await act(async () => {
+            if (page.getSnapshot().showOrdersButton) page.onOrdersListPress();
+            else page.onQuickClosePress();
+            await settle();
+            leaveWhenAsked(current());
+          });
           allCommands().forEach((command) => before.has(command) || staffRequests.add(command));
           staffNavigations.push(jest.now());
           break;
@@ -382,6 +446,9 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
           await wait(OFFLINE_NOTICE_DELAY_MS, checkLoads);
           await act(async () => page.onNetworkReport({ isConnected: true, isInternetReachable: true }));
           break;
+        case 'type':
+          await act(async () => current().setLeaveQuestion({ beforeHooks: step.beforeHooks }));
+          break;
         case 'siteChanges':
           answers.set(step.url, step.answer);
           siteChanges.push(record());
@@ -394,6 +461,7 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
     // Left alone for long enough, the console has always gone back to the orders list in time.
     await wait(20 * MINUTE, checkLoads);
     expect(missedReturns(finishes, returnTimes(staffRequests), [...staffActions, ...navigations], jest.now())).toEqual([]);
+    expect(earlyReturns(finishes, returnsDue, [...staffActions, ...navigations], jest.now())).toEqual([]);
     expect(failuresNotLeft(staffRequests, [...staffActions, ...navigations], jest.now())).toEqual([]);
     expect(repeatedWithoutPage(staffRequests, [...staffActions, ...siteChanges])).toEqual([]);
     expect(returnsAfterStaff(staffNavigations, returnsDue)).toEqual([]);
@@ -412,17 +480,15 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
     throw new Error(`${error instanceof Error ? error.message : String(error)}\nThe console ended on: ${JSON.stringify(ended)}`);
   } finally {
     await unmount();
+    counted.mockRestore();
     page.dispose();
     // Nothing of this sequence's world may act in the next one's.
     jest.clearAllTimers();
   }
 }
 
-// FC_SEED=<seed> plays a run again; without it each run draws its own, which a failure prints.
-const SEED = process.env.FC_SEED === undefined ? Date.now() ^ (Math.random() * 2 ** 31) : Number(process.env.FC_SEED);
-
-it(`keeps every rule for any sequence of site answers, staff actions and time (FC_SEED=${SEED})`, async () => {
-  await fc.assert(fc.asyncProperty(scenario, checkScenario), { numRuns: 300, seed: SEED });
+it(`keeps every rule for any sequence of site answers, staff actions and time (FC_SEED=${PROPERTY_SEED})`, async () => {
+  await fc.assert(fc.asyncProperty(scenario, checkScenario), { numRuns: 300, seed: PROPERTY_SEED });
 }, 60_000);
 
 // Sequences that broke a rule once, each named for what happens in it.
@@ -465,6 +531,9 @@ it.each<[string, Scenario]>([
   ['a refused redirect between two pushStates', { site: { [PRINTER_URL]: { redirect: 'tel:+15550100' } }, actions: [{ kind: 'pushState', url: `${BASE_URL}orders/7/edit?view=today` }, { kind: 'link', url: PRINTER_URL }, { kind: 'pushState', url: `${ORDERS_URL}?view=today` }], commandLag: 0 }],
   // The console's own loads held where nothing commits: a fresh web view, and the indicator says it tries again.
   ['the orders list never answering', { site: { [ORDERS_URL]: 'noAnswer' }, actions: [], commandLag: 0 }],
+  // The return and its retry held behind "Leave site?", which the page's early script set.
+  ['staff typing in an edit page that asks before the console can stop it, and walking away', { site: {}, actions: [{ kind: 'link', url: `${ORDERS_URL}/7/edit` }, { kind: 'type', beforeHooks: true }], commandLag: 0 }],
+  ['staff typing on the orders list, after a link that ends without a page, and walking away', { site: { [QUICK_CLOSE_URL]: 'noContent' }, actions: [{ kind: 'link', url: QUICK_CLOSE_URL }, { kind: 'type', beforeHooks: true }, { kind: 'wait', ms: 16 * MINUTE }], commandLag: 0 }],
   ['the orders list no longer answering, and staff pressing the button', { site: {}, actions: [{ kind: 'siteChanges', url: ORDERS_URL, answer: 'noAnswer' }, { kind: 'press' }], commandLag: 0 }],
   ['the orders list that never answers, and the back key while a fresh web view is on its way', { site: { [ORDERS_URL]: { after: 2000, then: 'noAnswer' } }, actions: [{ kind: 'wait', ms: 5 * MINUTE }, { kind: 'wait', ms: 5 * MINUTE }, { kind: 'wait', ms: 30 * SECOND }, { kind: 'walkBack' }], commandLag: 0 }],
   // A page navigating by itself keeps the return off as any load does; the rules wait from its last navigation.
