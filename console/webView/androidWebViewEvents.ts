@@ -211,12 +211,13 @@ function historyUpdated(
         result({ phase: 'arrivedAtOnce', url }, stillAwaited, sameDocumentUrls, ['onUpdateVisitedHistory', url]);
   // A fragment change during the load (to a fragment, back over one, or a replaceState to the
   // URL shown) gets a finish of its own; the document's own finish then carries its URL.
-  // It says nothing of a navigation that finished uncommitted: the stop at 100 still ends that.
+  // It says nothing of a navigation that finished uncommitted, whose stop at 100 still ends it, nor
+  // of a form's answer on its way, which is still a document of its own.
   const sameDocument = (stillAwaited: readonly Awaited[], ownFinish: boolean) => {
     const next: Shown =
       shown.phase === 'loading' ? { phase: 'loading', url, fragmentFinishes: shown.fragmentFinishes + (ownFinish ? 1 : 0) } : { phase: 'settled', url };
     const changed = result(next, stillAwaited, sameDocumentUrls, ['onUpdateVisitedHistory', url]);
-    return { ...changed, navigation: { ...changed.navigation, finishedUncommitted } };
+    return { ...changed, navigation: { ...changed.navigation, finishedUncommitted, unasked } };
   };
   const fragmentNavigation = isFragmentChange(shown, url) && (url.includes('#') || url === shownUrl(shown));
 

@@ -36,7 +36,7 @@ const ADMIN_PAGES = [
   `${BASE_URL}printer/status`,
   `${BASE_URL}orvanta/temporaryschedules/quickclose`,
 ];
-const REFUSED_PAGES = ['https://login.example.com/', 'https://quillbrook.test/menu', 'tel:+15550100'];
+const REFUSED_PAGES = ['https://login.example.com/', 'https://quillbrook.test/menu', 'tel:+15550100', 'data:text/html,<p>Moved</p>'];
 const ANY_PAGE = [...ADMIN_PAGES, ...REFUSED_PAGES];
 
 const mayShow = (url: string) => url.startsWith(BASE_URL) || url.startsWith(ERROR_PAGE);
@@ -92,7 +92,7 @@ const action: fc.Arbitrary<Action> = fc.oneof(
 
 const scenario = fc.record({
   site: fc.dictionary(fc.constantFrom(...ADMIN_PAGES), answer),
-  actions: fc.array(action, { maxLength: 25 }),
+  actions: fc.array(action, { maxLength: 25, size: 'max' }),
   // How many native steps pass before a command of the host lands.
   commandLag: fc.nat({ max: 3 }),
 });
@@ -559,6 +559,15 @@ it.each<[string, Scenario]>([
     {
       site: { [ORDERS_URL]: { redirect: ORDERS_URL } },
       actions: [{ kind: 'siteChanges', url: ORDERS_URL, answer: { navigatesByItself: ORDERS_URL, delay: 10_000 } }, { kind: 'wait', ms: SECOND }, { kind: 'form', url: PRINTER_URL }],
+      commandLag: 0,
+    },
+  ],
+  // A pushState while a form's answer is on its way leaves that answer a document of its own.
+  [
+    'a pushState while a posted form is answered slowly, by a script redirect to the kitchen display, which redirects outside the site',
+    {
+      site: { [KITCHEN_URL]: { after: 2000, then: { redirect: 'https://quillbrook.test/menu' } }, [QUICK_CLOSE_URL]: { after: 2000, then: { inlineRedirect: KITCHEN_URL } } },
+      actions: [{ kind: 'form', url: QUICK_CLOSE_URL }, { kind: 'pushState', url: `${ORDERS_URL}?view=today` }, { kind: 'wait', ms: 5 * MINUTE }],
       commandLag: 0,
     },
   ],
