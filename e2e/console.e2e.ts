@@ -645,6 +645,20 @@ describe('redirects out of the admin site', () => {
       assert.equal(await backPressesToExitQuestion(), 2);
     });
   }
+
+  it('ends a redirect to data:, which no browser follows, without trying it again', async () => {
+    await openEscapeAttempts();
+    const redirects = () => requests.filter((request) => request.includes('/admin/tests/redirect')).length;
+
+    await site().getByLabel('Redirect to another host').fill('data:text/html,<p>Moved</p>');
+    await site().getByRole('button', { name: 'Go' }).click();
+    await site().getByText('which a browser does not follow').waitFor();
+    await page.getByTestId('loading-indicator').waitFor({ state: 'detached' });
+    await pause(3000);
+
+    assert.equal(redirects(), 1);
+    assert.equal(await page.getByText(/Trying again/).count(), 0);
+  });
 });
 
 describe('telling staff when orders cannot arrive', () => {

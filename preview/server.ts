@@ -12,10 +12,12 @@ import { extname, join, normalize, sep } from 'node:path';
 
 import { escapeControlCharacters } from '../console/core/consoleMessages';
 import { DEBUG_LOG_PATH, DEBUG_LOG_TOKEN_HEADER } from '../console/device/debugLogEndpoint';
+import { REDIRECT_NOT_FOLLOWED_PAGE } from '../console/webView/redirectNotFollowed';
 import { previewAdminHost } from './adminHost';
 import { demoSite } from './demoSite';
 import { APP_PATH, FRAME_HOOK_PATH, FRAME_HOOK_SCRIPT, withFrameHook } from './frameHook';
 import { createStagingProxy, type StagingSite } from './stagingProxy';
+import { followedRedirect } from './stagingRewrites';
 
 const ROOT = join(__dirname, '..');
 export const APP_DIR = join(ROOT, '.preview', 'app');
@@ -87,7 +89,8 @@ export async function servePreviewPage(request: IncomingMessage, response: Serve
   if (demo === 'no answer') return true;
   if (demo) {
     const body = typeof demo.body === 'string' && demo.headers['content-type']?.startsWith('text/html') ? withFrameHook(demo.body) : demo.body;
-    response.writeHead(demo.status, demo.headers).end(body);
+    const headers = demo.headers.location === undefined ? demo.headers : { ...demo.headers, location: followedRedirect(demo.headers.location, '/') };
+    response.writeHead(demo.status, headers).end(body);
     return true;
   }
   return false;
@@ -95,7 +98,8 @@ export async function servePreviewPage(request: IncomingMessage, response: Serve
 
 /** The console's error page, debug log and stand-in monitor beside its page at `consolePath`, and the hook. */
 async function serveConsoleEndpoints(request: IncomingMessage, response: ServerResponse, consolePath: string): Promise<boolean> {
-  const path = decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname);
+  const url = new URL(request.url ?? '/', 'http://preview');
+  const path = decodeURIComponent(url.pathname);
   if (path === consolePath + DEBUG_LOG_PATH) {
     if (request.method === 'POST') await receiveDebugLog(request, response);
     else handDebugLogToken(request, response);
@@ -110,12 +114,22 @@ async function serveConsoleEndpoints(request: IncomingMessage, response: ServerR
     response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'] }).end(withFrameHook(await readFile(ERROR_PAGE, 'utf8')));
     return true;
   }
+  if (path === consolePath + REDIRECT_NOT_FOLLOWED_PAGE) {
+    // Unhooked, as a browser's own page is: the console's host reports it as the failed load.
+    response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-store' }).end(redirectNotFollowedPage(url.searchParams.get('to') ?? ''));
+    return true;
+  }
   if (path === FRAME_HOOK_PATH) {
     response.writeHead(200, { 'content-type': CONTENT_TYPES['.js'], 'cache-control': 'no-cache' }).end(FRAME_HOOK_SCRIPT);
     return true;
   }
   return false;
 }
+
+const redirectNotFollowedPage = (to: string) => {
+  const shown = escapeControlCharacters(to.length > 80 ? `${to.slice(0, 80)}…` : to).replace(/[&<>"]/g, (character) => `&#${character.charCodeAt(0)};`);
+  return `<!doctype html><meta charset="utf-8"><title>Redirect not followed</title><p>The site redirected to ${shown}, which a browser does not follow (net::ERR_UNSAFE_REDIRECT).</p>`;
+};
 
 /** The browser says the request comes from a page of the preview's own origin. */
 const fromOwnOrigin = (request: IncomingMessage) =>

@@ -3,7 +3,8 @@
 // itself is httpxy's; these rewrites are the preview's own.
 import { Transform, type TransformCallback } from 'node:stream';
 
-import { FRAME_HOOK_TAG, HEAD_TAG, withFrameHook } from './frameHook';
+import { isRedirectNotFollowed, REDIRECT_NOT_FOLLOWED_PAGE } from '../console/webView/redirectNotFollowed';
+import { APP_PATH, FRAME_HOOK_TAG, HEAD_TAG, withFrameHook } from './frameHook';
 
 /** The two origins one proxied request is between. */
 export interface Origins {
@@ -54,13 +55,21 @@ export function relaxedPolicy(policy: string, origins: Origins): string {
 }
 
 /**
+ * Where the frame goes for a redirect to `location`: a redirect no browser follows goes to the
+ * preview's page for it, beside the console's page at `consolePath`, since the frame would only
+ * fail in a way its host cannot tell from any other failure.
+ */
+export const followedRedirect = (location: string, consolePath: string): string =>
+  isRedirectNotFollowed(location) ? `${consolePath}${REDIRECT_NOT_FOLLOWED_PAGE}?to=${encodeURIComponent(location)}` : location;
+
+/**
  * The site's answer headers as the browser gets them from the preview: redirects and cookies
  * kept on the preview's origin, the site's own framing refusals and HTTPS pinning lifted.
  */
 export function previewResponseHeaders(headers: Headers, origins: Origins): Headers {
   const result: Headers = { ...headers };
   delete result['strict-transport-security'];
-  if (typeof result.location === 'string') result.location = toPreview(result.location, origins);
+  if (typeof result.location === 'string') result.location = followedRedirect(toPreview(result.location, origins), APP_PATH);
   if (result['set-cookie']) result['set-cookie'] = ([] as string[]).concat(result['set-cookie']).map(withoutDomain);
   if (result['x-frame-options']) result['x-frame-options'] = 'SAMEORIGIN';
   const policies = result[CSP];

@@ -14,7 +14,8 @@
 //   as a load error; on a navigation the page started, as a sub-resource error only.
 // - Navigations the page starts, server redirects and sub-frames' non-http(s) navigations are
 //   offered for a decision through the messaging module (RNCWebViewClient.java:136, whatever
-//   Android offers it); POST forms (Android never calls shouldOverrideUrlLoading for a POST),
+//   Android offers it), but a redirect Chromium does not follow (to data: or about:), which fails
+//   the load first (console/webView/redirectNotFollowed.ts); POST forms (Android never calls shouldOverrideUrlLoading for a POST),
 //   loadUrl, reload and back are not. An answer that comes later than 250 ms is dropped and the navigation allowed; a decision
 //   for a redirect an inline script makes can overtake its own document's history update.
 // - Progress carries the URL shown, so it can come before the new document's start
@@ -47,10 +48,13 @@ import { View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
 import { historyChangeMessage, LEAVE_WITHOUT_ASKING_SCRIPT, PAGE_HOOKS_SCRIPT, STAYED_MESSAGE } from '../console/core/pageHooks';
+import { REDIRECT_NOT_FOLLOWED } from '../console/core/WebViewController';
+import { isRedirectNotFollowed } from '../console/webView/redirectNotFollowed';
 import { holdingContract, viewCommands } from './nativeContract';
 import { lockAnswers } from './nativeWebViewModule';
 
 type Handler = ((event: SyntheticEvent) => void) | undefined;
+
 
 interface NativeWebViewProps {
   newSource?: { uri?: string };
@@ -98,7 +102,7 @@ export type Answer =
   | 'neverFinishes' // commits, then streams for ever
   | 'subFrame' // commits, a frame in it asks to open a non-http(s) address, then it finishes
   | { httpError: number; emptyBody?: boolean } // an error status, then a page that commits and finishes
-  | { redirect: string } // a server redirect, offered for a decision
+  | { redirect: string } // a server redirect, offered for a decision (one Chromium does not follow fails)
   | { after: number; then: Answer } // the server takes this many milliseconds, then answers
   | { inlineRedirect: string } // commits, and its first script navigates on before its history update is sent
   | { duringLoad: 'fragment' | 'pushState' | 'replaceSameUrl' } // commits, its script changes the URL, then it finishes
@@ -461,6 +465,11 @@ export class NativeWebViewStandIn {
         this.answer(inFlight, 'fail', sameEntry, redirects, back);
         return;
       }
+      if (isRedirectNotFollowed(answer.redirect)) {
+        // The web view reports the net error's name as the description, with the catch-all code ERROR_UNKNOWN.
+        this.failWith(inFlight, sameEntry, -1, REDIRECT_NOT_FOLLOWED);
+        return;
+      }
       if (!this.decide(answer.redirect)) {
         // Aborted: the compatibility finish with the refused URL, then the stop's progress.
         this.inFlight = undefined;
@@ -494,13 +503,7 @@ export class NativeWebViewStandIn {
         this.emit(this.props.onLoadingProgress, { progress: 1 });
         return;
       case 'fail':
-        this.failed(url, -2, 'net::ERR_CONNECTION_REFUSED');
-        this.failing = inFlight.id;
-        this.next(inFlight, () => {
-          this.failing = undefined;
-          this.commit(url, sameEntry);
-          this.progress = 100;
-        });
+        this.failWith(inFlight, sameEntry, -2, 'net::ERR_CONNECTION_REFUSED');
         return;
       case 'certificateError':
         if (inFlight.initiator === 'console') {
@@ -584,6 +587,18 @@ export class NativeWebViewStandIn {
   }
 
   /** onReceivedError: a synthetic finish, then the error. */
+  /** A main-frame load that failed: its error, then the web view's error page commits for it. */
+  private failWith(inFlight: InFlight, sameEntry: boolean, code: number, description: string): void {
+    const { url } = inFlight;
+    this.failed(url, code, description);
+    this.failing = inFlight.id;
+    this.next(inFlight, () => {
+      this.failing = undefined;
+      this.commit(url, sameEntry);
+      this.progress = 100;
+    });
+  }
+
   private failed(url: string, code: number, description: string): void {
     this.inFlight = undefined;
     this.lastLoadFailed = true;

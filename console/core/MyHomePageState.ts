@@ -22,7 +22,7 @@ import { ReturnSchedule } from './returnSchedule';
 import { RetrySchedule } from './retrySchedule';
 import { isSoundOff } from './soundCheck';
 import { classifiedText, isAllowedNavigation, isErrorPage, isOrdersPage, ordersUrl, quickCloseUrl, returnDelayMs, urlText } from './urls';
-import type { WebViewController, WebViewEvents } from './WebViewController';
+import { REDIRECT_NOT_FOLLOWED, type WebViewController, type WebViewEvents } from './WebViewController';
 
 export interface PageState {
   webView: WebViewController | undefined;
@@ -278,8 +278,17 @@ export class MyHomePageState implements WebViewEvents {
     }).catch(rethrowAsFatal);
   };
 
-  readonly onLoadError = (url: string | undefined, _code: number, _message: string): void => {
+  readonly onLoadError = (url: string | undefined, _code: number, message: string): void => {
     if (this.isRefused(url)) return;
+    // A redirect the engine will not follow (to data: or about:) would fail again each time it
+    // is sent: it ends there, as a redirect the console refused does, but the web view shows its
+    // error page for the page that redirected in place of the one before.
+    if (message === REDIRECT_NOT_FOLLOWED) {
+      this.state.currentUrl = urlText(url);
+      this.shownDocument = this.state.currentUrl;
+      this.endRefused(undefined);
+      return;
+    }
     // The failed address, not a reload: a load that never committed (a refused certificate)
     // leaves the page before it shown, or none at all.
     this.failed(urlText(url), url);
@@ -435,8 +444,8 @@ export class MyHomePageState implements WebViewEvents {
     this.returnAfter('withoutPage');
   }
 
-  /** A redirect of the load under way went outside the site and was refused: that navigation ends there. */
-  private endRefused(text: string): void {
+  /** A redirect of the load under way went outside the site and was refused, to `text` where known: that navigation ends there. */
+  private endRefused(text: string | undefined): void {
     if (this.load.phase !== 'asked') return;
     const ordersRefused = this.asksFor(ordersUrl(this.state.baseUrl));
     this.endWithoutPage();

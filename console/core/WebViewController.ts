@@ -21,6 +21,9 @@ export interface WebViewController {
   goBack(): void;
 }
 
+/** The message of a load error for a redirect the engine will not follow (to data: or about:). */
+export const REDIRECT_NOT_FOLLOWED = 'net::ERR_UNSAFE_REDIRECT';
+
 /**
  * The web view's reports to the page. A URL may be absent. Per document: one load start, then
  * one load stop or one load error; same-document changes are history updates only.

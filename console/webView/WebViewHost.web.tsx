@@ -10,7 +10,8 @@ import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { readConsoleMessage } from '../core/consoleMessages';
 import { readPageReport } from '../core/pageHooks';
 import { errorPageFor } from '../core/urls';
-import type { WebViewController, WebViewEvents } from '../core/WebViewController';
+import { REDIRECT_NOT_FOLLOWED, type WebViewController, type WebViewEvents } from '../core/WebViewController';
+import { REDIRECT_NOT_FOLLOWED_PAGE } from './redirectNotFollowed';
 import type { WebViewHostProps } from './WebViewHost.types';
 
 declare global {
@@ -21,8 +22,10 @@ declare global {
   }
 }
 
-// Chromium's code for a failed navigation, as the Android web view reports it.
+// Chromium's code for a failed navigation, as the Android web view reports it, and the web
+// view's catch-all code, which it reports for a redirect it does not follow.
 const NET_ERROR_FAILED = -2;
+const NET_ERROR_UNKNOWN = -1;
 
 // Everything the site needs, without allow-top-navigation and allow-popups: the sandbox stops
 // what the frame's own handling below misses.
@@ -65,6 +68,7 @@ function createFrameBridge(events: WebViewEvents, initialUrl: string) {
   let frame: HTMLIFrameElement | undefined;
   // Beside the console's own page, wherever the preview serves it.
   const errorPageUrl = new URL('error.html', window.location.href).href;
+  const redirectNotFollowedPage = `${new URL(REDIRECT_NOT_FOLLOWED_PAGE, window.location.href).href}?`;
   // The frame's documents, once handed over; a browser error page never is.
   const attached = new WeakSet<Document>();
   let attemptedUrl = initialUrl;
@@ -175,6 +179,12 @@ function createFrameBridge(events: WebViewEvents, initialUrl: string) {
       return;
     }
     const url = frameWindow.location.href;
+    if (url.startsWith(redirectNotFollowedPage)) {
+      // A redirect no browser follows, which the preview server sent here: it failed, as on a tablet.
+      events.onLoadStop(attemptedUrl);
+      events.onLoadError(attemptedUrl, NET_ERROR_UNKNOWN, REDIRECT_NOT_FOLLOWED);
+      return;
+    }
     if (!attached.has(frameWindow.document)) {
       // A document the preview server did not serve as the site's (the console app itself, a
       // missing file): reported by its address, for the page to keep or refuse.

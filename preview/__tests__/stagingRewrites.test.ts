@@ -50,6 +50,14 @@ describe('answer headers', () => {
       'content-type': 'text/html',
     });
   });
+
+  it.each([
+    ['data:text/html,<p>Moved</p>', '/__console/__redirect-not-followed?to=data%3Atext%2Fhtml%2C%3Cp%3EMoved%3C%2Fp%3E'],
+    ['about:blank', '/__console/__redirect-not-followed?to=about%3Ablank'],
+    ['tel:+15550100', 'tel:+15550100'],
+  ])('leads the frame redirected to %s to %s: the preview’s page where no browser follows the redirect', (location, expected) => {
+    expect(previewResponseHeaders({ location }, origins).location).toBe(expected);
+  });
 });
 
 describe('the policy that refuses the hook', () => {

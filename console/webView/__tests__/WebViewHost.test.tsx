@@ -479,8 +479,12 @@ describe('what a tablet does that the console must hold under', () => {
     expect(webView.loads).toEqual([ORDERS_URL, EDIT_URL]);
   });
 
-  it('a redirect to tel: ends the navigation: the admin address is not asked for again', async () => {
-    const { webView, page } = await renderHost(site({ [EDIT_URL]: { redirect: TEL_URL } }));
+  it.each([
+    ['tel:, which the console refuses', TEL_URL],
+    ['data:, which the engine will not follow', 'data:text/html,<p>Moved</p>'],
+    ['about:, which the engine will not follow either', 'about:blank'],
+  ])('a redirect to %s ends the navigation: the admin address is not asked for again', async (_name, to) => {
+    const { webView, page } = await renderHost(site({ [EDIT_URL]: { redirect: to } }));
 
     await act(async () => webView.followLink(EDIT_URL));
     await wait(4 * 60_000);
