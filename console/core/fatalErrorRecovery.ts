@@ -12,8 +12,8 @@ const STABLE_MS = 10 * 60_000;
 // The wait before the page starts again, after the `failures`-th fatal error in a row.
 const restartDelayMs = (failures: number): number => Math.min(FIRST_DELAY_MS * 2 ** (failures - 1), MAX_DELAY_MS);
 
-/** The page that runs, by the count of its starts; or none, while it waits to start again. */
-export type ConsoleRun = { phase: 'running'; start: number } | { phase: 'restarting'; start: number };
+/** The page that runs, by the count of its starts, and since when; or none, while it waits to start again. */
+export type ConsoleRun = { phase: 'running'; start: number; since: number } | { phase: 'restarting'; start: number };
 
 // The error and where it came from, on one line that Android's log does not cut.
 const STACK_FRAMES = 5;
@@ -32,9 +32,8 @@ export const rethrowAsFatal = (error: unknown): void => {
 };
 
 export class FatalErrorRecovery {
-  private run: ConsoleRun = { phase: 'running', start: 0 };
+  private run: ConsoleRun = { phase: 'running', start: 0, since: Date.now() };
   private failures = 0;
-  private startedAt = Date.now();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
 
@@ -54,15 +53,13 @@ export class FatalErrorRecovery {
       this.log(`Fatal error while the console restarts: ${errorText(error)}`);
       return;
     }
-    const now = Date.now();
-    this.failures = now - this.startedAt > STABLE_MS ? 1 : this.failures + 1;
+    this.failures = Date.now() - this.run.since > STABLE_MS ? 1 : this.failures + 1;
     const delayMs = restartDelayMs(this.failures);
     this.log(`Fatal error, the console starts again in ${delayMs / 1000} s: ${errorText(error)}`);
     this.moveTo({ phase: 'restarting', start: this.run.start });
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      this.startedAt = Date.now();
-      this.moveTo({ phase: 'running', start: this.run.start + 1 });
+      this.moveTo({ phase: 'running', start: this.run.start + 1, since: Date.now() });
     }, delayMs);
   };
 

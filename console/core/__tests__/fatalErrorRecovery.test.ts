@@ -37,7 +37,7 @@ it('starts the page again a second after a fatal error, saying so in the debug l
   expect(recovery.getSnapshot()).toEqual({ phase: 'restarting', start: 0 });
   expect(log).toEqual([expect.stringMatching(/^Fatal error, the console starts again in 1 s: TypeError: Cannot read properties of undefined \(reading 'url'\)(\\n {4}at .*)*$/)]);
   jest.advanceTimersByTime(SECOND);
-  expect(recovery.getSnapshot()).toEqual({ phase: 'running', start: 1 });
+  expect(recovery.getSnapshot()).toEqual({ phase: 'running', start: 1, since: Date.now() });
   expect(changes).toHaveBeenCalledTimes(2);
 });
 
@@ -54,7 +54,7 @@ it('logs, and starts no second time, an error while the page waits to start agai
   recovery.failed(new Error('the failed page fails as it goes'));
   jest.advanceTimersByTime(10 * SECOND);
 
-  expect(recovery.getSnapshot()).toEqual({ phase: 'running', start: 1 });
+  expect(recovery.getSnapshot()).toMatchObject({ phase: 'running', start: 1 });
   expect(log[1]).toMatch(/^Fatal error while the console restarts: Error: the failed page fails as it goes/);
 });
 
