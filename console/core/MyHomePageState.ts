@@ -17,10 +17,12 @@ import { OrdersListCheck } from './ordersListCheck';
 import { OverTheAirUpdates, type UpdateService } from './overTheAirUpdates';
 import { initialLoad, isLimited, isLoadUnderWay, isRetryUnderWay, nextLoad, retryOf, type Asker, type Attempt, type LoadEnd, type LoadEvent, type PageLoad } from './pageLoad';
 import { fireAndForget, type BackOutcome, type DebugLog, type DeviceServices } from './platform';
+import { isQuietMoment } from './quietMoment';
 import { RendererRecovery } from './rendererRecovery';
 import { ReturnSchedule } from './returnSchedule';
 import { RetrySchedule } from './retrySchedule';
 import { isSoundOff } from './soundCheck';
+import { StaffPresence } from './staffPresence';
 import { classifiedText, isAllowedNavigation, isErrorPage, isOrdersPage, ordersUrl, quickCloseUrl, returnDelayMs, urlText } from './urls';
 import { REDIRECT_NOT_FOLLOWED, type WebViewController, type WebViewEvents } from './WebViewController';
 
@@ -99,16 +101,9 @@ export class MyHomePageState implements WebViewEvents {
   private readonly ordersList: OrdersListCheck;
   private readonly heartbeat: Heartbeat;
   private backInProgress = false;
-  /** Who asked for the document that finished last: only the console's own lets it rest unattended. */
-  private finishedFor: Asker | undefined;
+  private readonly presence = new StaffPresence();
   private readonly renewal: DailyRenewal;
   private readonly updates: OverTheAirUpdates;
-  /**
-   * Nothing has happened since the console's return asked for the orders list: no other load, no
-   * navigation asked of the web view (a link refused or downloading included), no back press.
-   * Only then does it take an update.
-   */
-  private untouchedSinceReturn = false;
   /** The document that last committed, a failed page's error page included, which pushState and fragments leave in place. */
   private shownDocument = '';
 
@@ -121,8 +116,8 @@ export class MyHomePageState implements WebViewEvents {
     this.state = createInitialState(baseUrl);
     this.ordersList = new OrdersListCheck(baseUrl);
     this.heartbeat = new Heartbeat(baseUrl, heartbeatPing);
-    this.renewal = new DailyRenewal(renewalTime, () => this.restsUnattended(), (day) => this.renewWebView(day));
-    this.updates = new OverTheAirUpdates(updateService, () => this.restsAfterReturn(), log);
+    this.renewal = new DailyRenewal(renewalTime, () => this.isQuiet(), (day) => this.renewWebView(day));
+    this.updates = new OverTheAirUpdates(updateService, () => this.isQuiet(), log);
   }
 
   readonly getSnapshot = (): Readonly<PageState> => this.state;
@@ -195,7 +190,6 @@ export class MyHomePageState implements WebViewEvents {
     // A refused page's finish, or one without a load in progress (a stopped or repeated one),
     // must not postpone the return.
     if (this.isRefused(url) || this.load.phase !== 'loading') return;
-    this.finishedFor = this.load.by;
     this.move({ type: 'finished' });
     this.loaded(urlText(url));
   };
@@ -226,7 +220,6 @@ export class MyHomePageState implements WebViewEvents {
   };
 
   readonly onNavigationRequest = (url: string): boolean => {
-    this.untouchedSinceReturn = false;
     const text = urlText(url);
     if (isAllowedNavigation(this.state.baseUrl, text)) {
       // The request is where a load starts: one that fails never commits.
@@ -332,11 +325,18 @@ export class MyHomePageState implements WebViewEvents {
   };
 
   readonly onOrdersListPress = (): void => {
+    this.presence.seen();
     this.request('staff', ordersUrl(this.state.baseUrl));
   };
 
   readonly onQuickClosePress = (): void => {
+    this.presence.seen();
     this.request('staff', quickCloseUrl(this.state.baseUrl));
+  };
+
+  /** Staff touched the web view, whatever the page made of it. */
+  readonly onStaffTouch = (): void => {
+    this.presence.seen();
   };
 
   /**
@@ -344,7 +344,7 @@ export class MyHomePageState implements WebViewEvents {
    * Resolves to 'exit' only when staff confirmed leaving the app.
    */
   readonly onBack = async (): Promise<BackOutcome> => {
-    this.untouchedSinceReturn = false;
+    this.presence.seen();
     const { webView } = this.state;
     const press = backPress({ questionOpen: this.exitQuestion.isOpen, walking: this.backInProgress, hasWebView: webView !== undefined });
     // The back key while the question shows closes it without an answer: the app is left.
@@ -371,18 +371,18 @@ export class MyHomePageState implements WebViewEvents {
 
   /** "Yes" exits, and so do a tap outside the dialog and the back key; only "No" keeps the console open. */
   readonly onExitAnswer = (outcome: BackOutcome): void => {
+    this.presence.seen();
     this.exitQuestion.answerWith(outcome);
   };
 
   /** A load the console sends itself, for staff (the buttons) or on its own (the return); it supersedes a waiting retry. */
-  private request(by: 'staff' | 'console', url: string, isReturn = false): void {
+  private request(by: 'staff' | 'console', url: string): void {
     const { webView } = this.state;
     if (!webView) return;
     this.returns.cancel();
     if (url === ordersUrl(this.state.baseUrl)) this.ordersList.ask();
     else this.ordersList.forget();
     this.ask(by, 'first', url);
-    this.untouchedSinceReturn = isReturn;
     this.rebuild();
     webView.loadRequest(url);
   }
@@ -394,7 +394,6 @@ export class MyHomePageState implements WebViewEvents {
   private ask(by: Asker, attempt: Attempt, url: string | undefined): void {
     // The button followed the page attempted; given up for something else, it follows the page shown.
     const retryGivenUp = this.load.phase === 'retryWaiting' && attempt === 'first';
-    this.untouchedSinceReturn = false;
     // A page's leave question may hold what staff asked for, who are there to answer it; never the console's own load.
     if (by === 'console') this.state.webView?.leaveWithoutAsking();
     this.move({ type: 'asked', by, attempt, url });
@@ -426,10 +425,10 @@ export class MyHomePageState implements WebViewEvents {
     if (this.state.ordersNotOpened !== undefined) this.state.ordersRefusal = undefined;
     const how = this.load.phase === 'ended' ? this.load.how : 'cutShort';
     this.returnAfter(how);
-    this.heartbeat.pageLoaded(text, how !== 'cutShort', this.offline.isOffline);
+    this.heartbeat.pageLoaded(text, this.offline.isOffline);
     this.rebuild();
     if (this.isOrdersPageShown(text)) this.ordersPageLoaded.forEach((listener) => listener());
-    if (this.restsAfterReturn()) this.updates.quietMoment();
+    if (this.isQuiet()) this.updates.quietMoment();
   }
 
   /** Nothing committed and nothing will (an attachment, a 204 answer, going back within the page): no retry, no notice. */
@@ -525,7 +524,7 @@ export class MyHomePageState implements WebViewEvents {
 
   // Started again as it fires: a return that leads nowhere (refused, failing) must not end the cycle.
   private onReturnDue(): void {
-    this.request('console', ordersUrl(this.state.baseUrl), true);
+    this.request('console', ordersUrl(this.state.baseUrl));
     this.state.returnTimer = this.returns.start(returnDelayMs(this.classified(this.state.currentUrl)));
   }
 
@@ -554,27 +553,17 @@ export class MyHomePageState implements WebViewEvents {
     this.rebuild();
   }
 
-  /**
-   * Nobody uses the console: it rests on the orders list that it opened itself (the return, the
-   * first page), nothing is under way or waiting and the exit question is closed; and the site
-   * answers, since a fresh web view that cannot load the orders list is no better than the old.
-   */
-  private restsUnattended(): boolean {
-    const { load } = this;
-    return (
-      load.phase === 'ended' &&
-      (load.how === 'finished' || load.how === 'refreshed') &&
-      this.finishedFor === 'console' &&
-      this.state.currentUrl === ordersUrl(this.state.baseUrl) &&
-      !this.exitQuestion.isOpen &&
-      !this.renderer.isReplacing &&
-      !this.offline.isOffline
-    );
-  }
-
-  /** It rests unattended on the orders list that its return opened (not the first page after a start), untouched since. */
-  private restsAfterReturn(): boolean {
-    return this.untouchedSinceReturn && this.restsUnattended();
+  /** Nobody is at the tablet: the console may replace what it shows. */
+  private isQuiet(): boolean {
+    const { currentUrl, baseUrl } = this.state;
+    return isQuietMoment({
+      // An address of the admin site: never the error page, which names the page that failed.
+      ordersPageShown: isAllowedNavigation(baseUrl, currentUrl) && isOrdersPage(currentUrl),
+      underWay: isLimited(this.load) || this.load.phase === 'retryWaiting' || this.renderer.isReplacing,
+      dialogOpen: this.exitQuestion.isOpen,
+      offline: this.offline.isOffline,
+      sinceStaffMs: this.presence.sinceMs,
+    });
   }
 
   /** The daily fresh web view: on the orders list, with the site's cookies and storage, so staff stay signed in. */

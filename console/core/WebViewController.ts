@@ -53,4 +53,6 @@ export interface WebViewEvents {
   onConsoleMessage(text: string, level: number | undefined): void;
   /** The web view's renderer died: the view is unusable and must be replaced. */
   onRendererGone(): void;
+  /** Staff touched the web view, whatever the page made of the touch. */
+  onStaffTouch(): void;
 }

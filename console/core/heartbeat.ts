@@ -52,10 +52,11 @@ export function pingUntilUpdateFails(ping: HeartbeatPing, update: string): Updat
 }
 
 export interface HeartbeatMoment {
-  /** The page that has just loaded, as the web view reports it. */
+  /**
+   * The document that has just loaded, as the web view reports it: finished, or cut short by the
+   * load limit with what had arrived (an orders list whose one picture never comes is still shown).
+   */
   loaded: string;
-  /** It finished loading, not cut short by the load limit with what had arrived. */
-  complete: boolean;
   /** The network is gone, as the device last reported it. */
   offline: boolean;
   /** Since the last ping; Infinity before the first. */
@@ -66,8 +67,8 @@ export interface HeartbeatMoment {
  * The error page and the site's other pages in place of the orders list (an expired session's
  * sign-in page, judged without its query) are no sign of health.
  */
-export function isHeartbeatDue(baseUrl: string, { loaded, complete, offline, sinceLastPingMs }: HeartbeatMoment): boolean {
-  const healthy = complete && !offline && isAllowedNavigation(baseUrl, loaded) && isOrdersAddress(loaded);
+export function isHeartbeatDue(baseUrl: string, { loaded, offline, sinceLastPingMs }: HeartbeatMoment): boolean {
+  const healthy = !offline && isAllowedNavigation(baseUrl, loaded) && isOrdersAddress(loaded);
   return healthy && sinceLastPingMs >= HEARTBEAT_MIN_GAP_MS;
 }
 
@@ -85,10 +86,10 @@ export class Heartbeat {
   }
 
   /** `offline`: the network is gone, as the device last reported it. */
-  pageLoaded(loaded: string, complete: boolean, offline: boolean): void {
+  pageLoaded(loaded: string, offline: boolean): void {
     if (!this.ping) return;
     const now = Date.now();
-    if (!isHeartbeatDue(this.baseUrl, { loaded, complete, offline, sinceLastPingMs: now - this.lastPingAt })) return;
+    if (!isHeartbeatDue(this.baseUrl, { loaded, offline, sinceLastPingMs: now - this.lastPingAt })) return;
     this.lastPingAt = now;
     this.ping.send();
   }

@@ -1,8 +1,8 @@
 // Over-the-air updates on a console that is never restarted: an update that waited for the next
-// cold start would never arrive. So the console looks for one at a quiet moment (it rests on the
-// orders list its return opened, untouched since), at most once an hour, downloads it in the
-// background and restarts into it only while it still rests so; staff see the orders list again moments later, still
-// signed in. A failed check or download is dropped, for the next quiet moment to try again.
+// cold start would never arrive. So the console looks for one at a quiet moment (nobody at the
+// tablet, quietMoment.ts), at most once an hour, downloads it in the background and restarts
+// into it only at such a moment; staff see the orders list again moments later, still signed in.
+// A failed check or download is dropped, for the next quiet moment to try again.
 import { rethrowAsFatal } from './fatalErrorRecovery';
 
 /**
@@ -24,7 +24,7 @@ export interface UpdateService {
 type UpdatePhase = 'idle' | 'checking' | 'downloading' | 'ready' | 'restarting' | 'stopped';
 
 type UpdateEvent =
-  /** The console rests unattended, and a check is due or not. */
+  /** Nobody is at the tablet, and a check is due or not. */
   | 'quietCheckDue'
   | 'quietCheckNotDue'
   | 'found'
@@ -82,7 +82,7 @@ export class OverTheAirUpdates {
   /** Quiet moments check only from then on. */
   private nextCheckAt = -Infinity;
 
-  /** `isQuiet` tells whether the console rests unattended now. */
+  /** `isQuiet` tells whether nobody is at the tablet now. */
   constructor(
     private readonly service: UpdateService | undefined,
     private readonly isQuiet: () => boolean,

@@ -1,6 +1,6 @@
 // The Android web view host over react-native-webview; the browser preview's is WebViewHost.web.tsx.
 import { memo, useCallback, useEffect, useState, type ComponentRef, type Ref, type RefObject } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewMessageEvent, WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
 // NOTE: the same module the component itself renders under Metro, so the native view is registered once.
@@ -32,40 +32,44 @@ export const WebViewHost = memo(function WebViewHost({ initialUrl, events }: Web
     events.onWebViewCreated(bridge.controller);
   }, [events, bridge]);
 
+  // Every touch on the web view reaches React Native's touch events on the views around it, with
+  // no help from the page: that is how staff are seen at the tablet.
   return (
-    <WebView
-      style={styles.webView}
-      source={source}
-      nativeConfig={bridge.nativeConfig}
-      originWhitelist={ALL_ORIGINS}
-      {...bridge.handlers}
-      injectedJavaScriptBeforeContentLoaded={DOCUMENT_START_SCRIPT}
-      userAgent={USER_AGENT}
-      javaScriptEnabled
-      javaScriptCanOpenWindowsAutomatically={false}
-      setSupportMultipleWindows={false}
-      mediaPlaybackRequiresUserAction={false}
-      domStorageEnabled
-      cacheEnabled
-      cacheMode="LOAD_DEFAULT"
-      incognito={false}
-      thirdPartyCookiesEnabled
-      saveFormDataDisabled={false}
-      textZoom={100}
-      minimumFontSize={8}
-      // Built-in zoom includes pinch zoom, which a counter console must not do.
-      setBuiltInZoomControls={false}
-      setDisplayZoomControls={false}
-      scalesPageToFit
-      forceDarkOn={false}
-      geolocationEnabled
-      showsVerticalScrollIndicator
-      showsHorizontalScrollIndicator
-      overScrollMode="content"
-      allowFileAccess
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-    />
+    <View style={styles.webView} onTouchStart={events.onStaffTouch}>
+      <WebView
+        style={styles.webView}
+        source={source}
+        nativeConfig={bridge.nativeConfig}
+        originWhitelist={ALL_ORIGINS}
+        {...bridge.handlers}
+        injectedJavaScriptBeforeContentLoaded={DOCUMENT_START_SCRIPT}
+        userAgent={USER_AGENT}
+        javaScriptEnabled
+        javaScriptCanOpenWindowsAutomatically={false}
+        setSupportMultipleWindows={false}
+        mediaPlaybackRequiresUserAction={false}
+        domStorageEnabled
+        cacheEnabled
+        cacheMode="LOAD_DEFAULT"
+        incognito={false}
+        thirdPartyCookiesEnabled
+        saveFormDataDisabled={false}
+        textZoom={100}
+        minimumFontSize={8}
+        // Built-in zoom includes pinch zoom, which a counter console must not do.
+        setBuiltInZoomControls={false}
+        setDisplayZoomControls={false}
+        scalesPageToFit
+        forceDarkOn={false}
+        geolocationEnabled
+        showsVerticalScrollIndicator
+        showsHorizontalScrollIndicator
+        overScrollMode="content"
+        allowFileAccess
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+      />
+    </View>
   );
 });
 

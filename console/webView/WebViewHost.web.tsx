@@ -144,6 +144,9 @@ function createFrameBridge(events: WebViewEvents, initialUrl: string) {
     frameWindow.addEventListener('keydown', (event) => {
       if (event.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     });
+    // Staff at the tablet, as its touches show them there.
+    frameWindow.addEventListener('pointerdown', () => events.onStaffTouch(), { capture: true });
+    frameWindow.addEventListener('keydown', () => events.onStaffTouch(), { capture: true });
     events.onLoadStart(frameWindow.location.href);
     events.onProgressChanged(10);
   };

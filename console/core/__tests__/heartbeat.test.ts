@@ -1,6 +1,7 @@
 import { createTestPage } from '../../../test/fakeWebViewController';
 import { HEARTBEAT_MIN_GAP_MS, isHeartbeatDue, pingUntilUpdateFails, type HeartbeatMoment } from '../heartbeat';
 import { EMBEDDED_CODE, heartbeatAddress, heartbeatHost, urlSafeName } from '../heartbeatAddress';
+import { LOAD_TIMEOUT_MS } from '../loadWatchdog';
 import { OFFLINE_NOTICE_DELAY_MS, type NetworkReport } from '../offlineWatch';
 import { errorPageFor } from '../urls';
 
@@ -13,7 +14,7 @@ const OFFLINE: NetworkReport = { isConnected: false, isInternetReachable: false 
 const MINUTE = 60_000;
 
 describe('when a ping is due', () => {
-  const healthy: HeartbeatMoment = { loaded: ORDERS_URL, complete: true, offline: false, sinceLastPingMs: Infinity };
+  const healthy: HeartbeatMoment = { loaded: ORDERS_URL, offline: false, sinceLastPingMs: Infinity };
 
   it.each<[string, Partial<HeartbeatMoment>, boolean]>([
     ['the orders list has loaded', {}, true],
@@ -21,7 +22,6 @@ describe('when a ping is due', () => {
     ['the kitchen display has loaded', { loaded: `${BASE_URL}kitchendisplay/summary/view` }, true],
     ['the orders list has loaded again after the gap', { sinceLastPingMs: HEARTBEAT_MIN_GAP_MS }, true],
     ['the orders list again, inside the gap', { sinceLastPingMs: HEARTBEAT_MIN_GAP_MS - 1 }, false],
-    ['the orders list, cut short by the load limit', { complete: false }, false],
     ['the orders list, offline', { offline: true }, false],
     ['the error page for the orders list', { loaded: errorPageFor(ERROR_PAGE_URL, ORDERS_URL) }, false],
     ['the sign-in page in place of the orders list', { loaded: LOGIN_URL }, false],
@@ -88,6 +88,16 @@ describe('the page pings', () => {
     jest.advanceTimersByTime(15 * MINUTE);
     loaded(ORDERS_URL);
     expect(send).toHaveBeenCalledTimes(2);
+  });
+
+  it('for an orders list cut short by the load limit: shown, though one of its pictures never arrives', () => {
+    const { page, send } = createPage();
+
+    page.onLoadStart(ORDERS_URL);
+    jest.advanceTimersByTime(LOAD_TIMEOUT_MS);
+
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(page.getSnapshot()).toMatchObject({ currentUrl: ORDERS_URL, isLoading: false, isRetrying: false });
   });
 
   it('once for orders list loads inside the gap, and not for other pages', () => {

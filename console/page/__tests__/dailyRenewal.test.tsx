@@ -95,7 +95,8 @@ it.each<[string, string, (page: MyHomePageState) => void, ((page: MyHomePageStat
     (shown) => shown.onNetworkReport({ isConnected: true, isInternetReachable: true }),
     '05:01',
   ],
-  ['the exit question is open, until staff answer "No"', '2027-01-03T03:59:00', (shown) => void shown.onBack(), (shown) => shown.onExitAnswer('stay'), '05:01'],
+  // Staff were at the tablet to answer: ten quiet minutes follow.
+  ['the exit question is open, until ten minutes after staff answer "No"', '2027-01-03T03:59:00', (shown) => void shown.onBack(), (shown) => shown.onExitAnswer('stay'), '05:10'],
 ])('waits while %s', async (_name, at, happens, ends, expected) => {
   await startAt('2027-01-02T23:00:00');
   await runUntil(at);
@@ -106,7 +107,7 @@ it.each<[string, string, (page: MyHomePageState) => void, ((page: MyHomePageStat
     expect(nativeWebViews).toHaveLength(1);
     await act(async () => ends(page));
   }
-  await runUntil('2027-01-03T05:10:00');
+  await runUntil('2027-01-03T05:12:00');
 
   expect(renewedAt()).toEqual([expected]);
   expect(nativeWebViews).toHaveLength(2);

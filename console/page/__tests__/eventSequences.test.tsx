@@ -1,7 +1,7 @@
 // Rules that must hold whatever the site, the network and the staff do, checked over random
 // sequences drawn from the Android component's behaviour (test/nativeWebView.tsx), on a fake
 // clock, through the Android host into the page. What staff see drawn is MyHomePage.test.tsx's.
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { useSyncExternalStore } from 'react';
 
@@ -13,6 +13,7 @@ import { MyHomePageState } from '../../core/MyHomePageState';
 import type { PageLoad } from '../../core/pageLoad';
 import { OFFLINE_NOTICE_DELAY_MS } from '../../core/offlineWatch';
 import type { UpdateService } from '../../core/overTheAirUpdates';
+import { QUIET_PERIOD_MS } from '../../core/quietMoment';
 import { classifiedText, isOrdersPage, ordersUrl } from '../../core/urls';
 import { WebViewHost } from '../../webView/WebViewHost';
 
@@ -261,6 +262,12 @@ function returnsAfterStaff(staffNavigations: number[], returns: number[]) {
 }
 
 /** The page's web view as the page shows it: a fresh one in place of one replaced. */
+/** A tap on the web view, as the root view's touch dispatcher reports it. */
+async function touchWebView(): Promise<void> {
+  const views = screen.queryAllByTestId('native-web-view');
+  if (views.length > 0) await fireEvent(views[views.length - 1], 'touchStart', {});
+}
+
 function Host({ page }: { page: MyHomePageState }) {
   const { webViewGeneration } = useSyncExternalStore(page.subscribe, page.getSnapshot);
   return <WebViewHost key={webViewGeneration} initialUrl={ordersUrl(BASE_URL)} events={page} />;
@@ -282,16 +289,22 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
   nativeWebViews.length = 0;
   const answers = new Map(Object.entries(site));
   answerNewWebViewsFrom((url) => answers.get(url) ?? (url.startsWith(ERROR_PAGE) ? 'atOnce' : 'page'), commandLag);
-  // The console restarts into an update only resting on the orders list its return opened.
+  // The console restarts into an update only while nobody is at the tablet: an orders page of the
+  // site shown, nothing under way, no question open, the network up, and no one there for the
+  // quiet period (the start counts as someone there).
   const restartsNotAtRest: object[] = [];
+  const startedAt = jest.now();
+  const presentAt: number[] = [];
   const restarts = () => {
-    const { currentUrl, isLoading, isRetrying, showExitDialog, networkLost } = page.getSnapshot();
+    const { isLoading, isRetrying, showExitDialog, networkLost } = page.getSnapshot();
     const { url, loadingSince } = current();
-    const lastReturn = returnsDue.at(-1);
-    // The first page after a start is no return: staff may have just started the app.
-    const staffSinceReturn = lastReturn === undefined || staffActions.slice(1).some(({ at }) => at >= lastReturn);
-    const atRest = currentUrl === ORDERS_URL && url === ORDERS_URL && loadingSince === undefined && !isLoading && !isRetrying && !showExitDialog && !networkLost;
-    if (!atRest || staffSinceReturn) restartsNotAtRest.push({ at: jest.now(), lastReturn, currentUrl, shown: url, isLoading, isRetrying, showExitDialog, networkLost, staffSinceReturn });
+    const lastPresent = Math.max(startedAt, ...presentAt);
+    const ordersPageShown = url !== null && url.startsWith(BASE_URL) && isOrdersPage(url);
+    const quiet = jest.now() - lastPresent >= QUIET_PERIOD_MS;
+    // An orders page cut short by the load limit (a picture that never arrives) is the orders list shown.
+    const loaded = loadingSince === undefined || jest.now() - loadingSince >= LOAD_TIMEOUT_MS;
+    const atRest = ordersPageShown && loaded && !isLoading && !isRetrying && !showExitDialog && !networkLost;
+    if (!atRest || !quiet) restartsNotAtRest.push({ at: jest.now(), lastPresent, shown: url, isLoading, isRetrying, showExitDialog, networkLost });
   };
   const page = new MyHomePageState(BASE_URL, { setUp: [], resume: [], release: [] }, () => undefined, { updateService: alwaysAnUpdate(restarts) });
   // What the console has pending, read where it keeps it.
@@ -386,6 +399,9 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
       // Typing is nothing the console sees, nor a tap on a page that takes none (the web view's error page).
       const onPage = ['link', 'lateLink', 'form'].includes(step.kind);
       if ((onPage && current().touchable) || ['press', 'walkBack'].includes(step.kind)) staffActions.push(record());
+      // But every tap on the web view shows staff at the tablet, the one into a field they type in too.
+      if (['link', 'lateLink', 'form', 'type'].includes(step.kind)) await touchWebView();
+      if (['link', 'lateLink', 'form', 'type', 'press', 'walkBack'].includes(step.kind)) presentAt.push(jest.now());
       switch (step.kind) {
         case 'link':
           staffActing = true;
