@@ -42,8 +42,18 @@
 //   Where the host injects its page hooks, each pushState and replaceState is announced so.
 // - Every native step is its own UI frame: commands the JavaScript side sends land `commandLag`
 //   steps later, at any point of a load, never within the step that caused them.
+// - The native view is made ahead of its mount: React's creating the host instance has Fabric
+//   preallocate it (UIManager.cpp:101-102, Scheduler.cpp:316-319, FabricUIManager.java:876-888),
+//   with its first props (SurfaceMountingManager.kt:1110-1128 and :582-617, ViewManager.java:228-229
+//   and :97-104), which has the manager load its source there (RNCWebViewManagerImpl.kt:271-276).
+//   The view a commit removes is destroyed at that commit's mount (SurfaceMountingManager.kt:1069-1107,
+//   onDropViewInstance, RNCWebViewManagerImpl.kt:278-283, RNCWebView.java:412-415) and emits
+//   nothing after. The next UI frame runs every creation queued by then before any commit's mount
+//   (FabricUIManager.java:1659-1660, MountItemDispatcher.kt:221-243): a view created in the same
+//   JavaScript task as the commit that removes the old one loads while the old one still lives.
+//   Events a view sends before its mount wait for it (SurfaceMountingManager.kt:1190-1206, :992).
 
-import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
@@ -144,6 +154,27 @@ export function answerNewWebViewsFrom(site: Site = everyPageLoads, commandLag = 
   commandLagForNewWebViews = commandLag;
 }
 
+/** What happened to the native views, in the order it happened; `view` is the view's place in `nativeWebViews`. */
+export const nativeViewLife: ({ event: 'created'; view: number; loads: string | undefined } | { event: 'destroyed'; view: number })[] = [];
+
+/** The UI thread's next frame: the views created since the last one, then the commits' mounts. */
+const uiFrame = {
+  preMountItems: [] as (() => void)[],
+  mountItems: [] as (() => void)[],
+  scheduled: false,
+  /** A JavaScript task's work reaches the UI thread together, on a frame after it. */
+  queue(items: (() => void)[], item: () => void): void {
+    items.push(item);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    void Promise.resolve().then(() => {
+      this.scheduled = false;
+      const items = [...this.preMountItems.splice(0), ...this.mountItems.splice(0)];
+      items.forEach((run) => run());
+    });
+  },
+};
+
 export class NativeWebViewStandIn {
   props: NativeWebViewProps = {};
   renders = 0;
@@ -188,6 +219,9 @@ export class NativeWebViewStandIn {
   private stepping = false;
   /** Commands sent during the step running now. */
   private sent: Step[] = [];
+  /** Until the mount, events wait; after the destruction, there are none. */
+  private lifeStage: 'queued' | 'created' | 'mounted' | 'destroyed' = 'queued';
+  private readonly eventsBeforeMount: (() => void)[] = [];
 
   get url(): string | null {
     return this.history[this.index] ?? null;
@@ -211,19 +245,38 @@ export class NativeWebViewStandIn {
     return this.inFlight?.since;
   }
 
+  /** The UI thread makes the native view with its first props, which start loading the source. */
+  create(props: NativeWebViewProps): void {
+    this.lifeStage = 'created';
+    this.props = props;
+    nativeViewLife.push({ event: 'created', view: nativeWebViews.push(this) - 1, loads: props.newSource?.uri });
+    this.loadSource(props.newSource);
+  }
+
   rendered(props: NativeWebViewProps): void {
     this.props = props;
     this.renders += 1;
   }
 
-  /**
-   * The first source: the component sends it once, and skips one equal to the URL shown. The
-   * native side starts on it after the views have mounted, when the JavaScript side listens.
-   */
+  /** The source: the manager skips one equal to the URL shown. */
   loadSource(source: { uri?: string } | undefined): void {
     const url = source?.uri;
     if (url === undefined || url === this.url) return;
-    void Promise.resolve().then(() => this.command('source', [url]));
+    this.command('source', [url]);
+  }
+
+  /** What it sent before goes out at once; its load goes on, a step a frame, on the frames after. */
+  mounted(): void {
+    this.lifeStage = 'mounted';
+    this.act(() => this.eventsBeforeMount.splice(0).forEach((send) => send()));
+  }
+
+  destroyed(): void {
+    this.lifeStage = 'destroyed';
+    this.steps = [];
+    this.eventsBeforeMount.length = 0;
+    this.leaveQuestion = undefined;
+    nativeViewLife.push({ event: 'destroyed', view: nativeWebViews.indexOf(this) });
   }
 
   /** Staff can touch the page shown: its links, forms and fields. */
@@ -238,6 +291,13 @@ export class NativeWebViewStandIn {
 
   /** A command from the JavaScript side: it lands on a later UI frame. */
   command(name: string, args: unknown[]): void {
+    if (this.lifeStage === 'destroyed') return;
+    // One the UI thread has no view for yet is tried again after the frame's mounts
+    // (SurfaceMountingManager.kt:741-745, MountItemDispatcher.kt:161-166).
+    if (this.lifeStage === 'queued') {
+      uiFrame.queue(uiFrame.mountItems, () => this.command(name, args));
+      return;
+    }
     let received: NativeWebViewStandIn['commands'][number] | undefined;
     const run = () => {
       if (received) delete received.held;
@@ -555,7 +615,7 @@ export class NativeWebViewStandIn {
     this.enterDocument(url, sameEntry);
     const historyUpdate = syntheticEvent(this.event({}, url));
     const allowed = this.decide(to);
-    this.props.onLoadingStart?.(historyUpdate);
+    this.send(this.props.onLoadingStart, historyUpdate);
     if (allowed) this.start(to, { sameEntry: false, initiator: 'page', redirects: redirects + 1 });
     else this.next(inFlight, () => this.finishLoad(inFlight, url));
   }
@@ -696,11 +756,17 @@ export class NativeWebViewStandIn {
   }
 
   private emit(handler: Handler, extra: Record<string, unknown> = {}, url = this.url): void {
-    handler?.(syntheticEvent(this.event(extra, url)));
+    this.send(handler, syntheticEvent(this.event(extra, url)));
+  }
+
+  private send(handler: Handler, event: SyntheticEvent): void {
+    if (this.lifeStage === 'mounted') handler?.(event);
+    else if (this.lifeStage === 'created') this.eventsBeforeMount.push(() => handler?.(event));
   }
 
   /** Something the page or its staff did: its first native step now, the rest step by step. */
   private act(action: () => void): void {
+    if (this.lifeStage === 'destroyed') return;
     this.steps.unshift({ run: action });
     this.runSteps();
   }
@@ -716,6 +782,8 @@ export class NativeWebViewStandIn {
         step.run();
         this.steps.splice(this.commandLag, 0, ...this.sent);
         this.sent = [];
+        // Made, not mounted yet: the rest of its load comes on later frames, after this one's mount.
+        if (this.lifeStage === 'created') break;
       }
     } finally {
       this.stepping = false;
@@ -733,18 +801,27 @@ export const lastNativeWebView = (): NativeWebViewStandIn => {
 };
 
 export default function RNCWebView({ ref, ...props }: NativeWebViewProps) {
+  // React's host instance: the UI thread makes its native view on the next frame, ahead of the mount.
   const [view] = useState(() => {
     const created = new NativeWebViewStandIn();
-    nativeWebViews.push(created);
+    uiFrame.queue(uiFrame.preMountItems, () => created.create(props));
     return created;
   });
   useImperativeHandle(ref, () => view, [view]);
+  // The commit that adds or removes the view reaches the UI thread on the frame after it.
+  useLayoutEffect(() => {
+    uiFrame.queue(uiFrame.mountItems, () => view.mounted());
+    return () => uiFrame.queue(uiFrame.mountItems, () => view.destroyed());
+  }, [view]);
   useEffect(() => view.rendered(props));
 
-  // Fabric sends a prop only when its value changed.
+  // Fabric sends a prop only when its value changed, with the commit that changed it.
   const sourceValue = JSON.stringify(props.newSource);
-  useEffect(() => {
-    view.loadSource(sourceValue === undefined ? undefined : JSON.parse(sourceValue));
+  const appliedSource = useRef(sourceValue);
+  useLayoutEffect(() => {
+    if (sourceValue === appliedSource.current) return;
+    appliedSource.current = sourceValue;
+    uiFrame.queue(uiFrame.mountItems, () => view.loadSource(sourceValue === undefined ? undefined : JSON.parse(sourceValue)));
   }, [view, sourceValue]);
 
   return <View testID="native-web-view" />;
