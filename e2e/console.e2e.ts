@@ -320,6 +320,8 @@ describe('left alone', () => {
     await page.clock.fastForward('10:30');
 
     await eventually(() => log.some((line) => line.startsWith('Fresh web view')));
+    // The old frame goes first; the fresh one comes a moment later.
+    await eventually(() => frameUrl() === url('/admin/orders'));
     await page.getByText('Quick Close').waitFor();
     assert.equal(await firstFrame!.evaluate((frame) => frame.isConnected), false);
     assert.equal(frameUrl(), url('/admin/orders'));

@@ -33,6 +33,7 @@ export interface MyHomePageProps {
 export function MyHomePage(_props: MyHomePageProps) {
   const [page] = useState(() => new MyHomePageState(baseUrl, deviceServices, debugLog, { heartbeatPing, renewalTime: dailyRenewalTime, updateService }));
   const state = useSyncExternalStore(page.subscribe, page.getSnapshot);
+  const webViewShown = useWebViewAfterTheOldOne(state.webViewGeneration);
   const { colors } = useTheme();
 
   useEffect(() => {
@@ -75,7 +76,7 @@ export function MyHomePage(_props: MyHomePageProps) {
         </View>
       )}
       <View testID="site-area" style={styles.siteArea}>
-        <WebViewHost key={state.webViewGeneration} initialUrl={ordersUrl(state.baseUrl)} events={page} />
+        {webViewShown !== undefined && <WebViewHost key={webViewShown} initialUrl={ordersUrl(state.baseUrl)} events={page} />}
         <View testID="loading-layer" style={[StyleSheet.absoluteFill, styles.centred]} pointerEvents="none">
           {(state.isLoading || state.isRetrying) && (
             <ActivityIndicator
@@ -104,6 +105,26 @@ export function MyHomePage(_props: MyHomePageProps) {
     </View>
   );
 }
+
+/**
+ * The web view generation to show, or none for a moment after it changes. Fabric makes a native
+ * view, and react-native-webview loads its source, as soon as React creates it, and a UI frame makes
+ * its new views before it mounts the commits that remove old ones: made in the task that removed the
+ * old web view, the fresh one would load while the old one still held the renderer they may share.
+ * A timer fires after its frame's mounts, so the fresh one comes once the old one is destroyed.
+ */
+function useWebViewAfterTheOldOne(generation: number): number | undefined {
+  const [shown, setShown] = useState(generation);
+  useEffect(() => {
+    if (shown === generation) return;
+    const timer = setTimeout(() => setShown(generation), FRESH_WEB_VIEW_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [shown, generation]);
+  return shown === generation ? shown : undefined;
+}
+
+// Well past the end of the task that removed the old web view, on a slow tablet too.
+const FRESH_WEB_VIEW_AFTER_MS = 250;
 
 // White on the deep orange reads at just over 3:1: the label must be large text, 24 px at least.
 const FAB_THEME = { fonts: { labelLarge: { ...DefaultTheme.fonts.labelLarge, fontSize: 24, lineHeight: 32 } } };

@@ -318,6 +318,8 @@ describe('recovery', () => {
       lastNativeWebView().renderProcessGone();
       jest.advanceTimersByTime(0);
     });
+    // The fresh one comes a moment after the old one has gone.
+    await act(async () => jest.advanceTimersByTime(1000));
 
     expect(nativeWebViews).toHaveLength(2);
     expect(lastNativeWebView().loads).toEqual([ORDERS_URL]);
