@@ -189,7 +189,17 @@ export class MyHomePageState implements WebViewEvents {
   readonly onLoadStop = (url: string | undefined): void => {
     // A refused page's finish, or one without a load in progress (a stopped or repeated one),
     // must not postpone the return.
-    if (this.isRefused(url) || this.load.phase !== 'loading') return;
+    if (this.isRefused(url)) return;
+    if (this.load.phase === 'ended' && urlText(url) !== this.state.currentUrl) {
+      // With nothing under way, a finish for another address, which came without its start,
+      // still tells the page shown; one for the address shown is the stopped load's own.
+      this.state.currentUrl = urlText(url);
+      this.shownDocument = this.state.currentUrl;
+      this.state.showOrdersButton = !this.isOrdersPageShown(this.shownDocument);
+      this.rebuild();
+      return;
+    }
+    if (this.load.phase !== 'loading') return;
     this.move({ type: 'finished' });
     this.loaded(urlText(url));
   };
@@ -222,8 +232,12 @@ export class MyHomePageState implements WebViewEvents {
   readonly onNavigationRequest = (url: string): boolean => {
     const text = urlText(url);
     if (isAllowedNavigation(this.state.baseUrl, text)) {
-      // The request is where a load starts: one that fails never commits.
-      this.move({ type: 'allowed', url: text });
+      // The request is where a load starts: one that fails never commits. A redirect of the
+      // console's own retry (a sign-in bounce), with nobody at the tablet since it was sent, is
+      // still the retry: it must not put the return off.
+      const { load } = this;
+      const retryRedirected = load.phase === 'asked' && load.attempt === 'retry' && !this.presence.seenSince(this.retries.sentAt);
+      this.move(retryRedirected ? { type: 'asked', by: load.by, attempt: load.attempt, url: text } : { type: 'allowed', url: text });
       this.returns.loadBegan(this.load);
       this.retries.loadBegan();
       this.rebuild();

@@ -9,6 +9,8 @@ export const retryDelayMs = (failures: number): number =>
 export class RetrySchedule {
   private failures = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the last retry was sent. */
+  private lastSentAt = -Infinity;
   // A finished load counts as a success unless its own error follows: Android reports a
   // load that fails after it committed as finished, then failed.
   private unconfirmedSuccess: string | undefined;
@@ -38,10 +40,15 @@ export class RetrySchedule {
     return this.timer !== undefined;
   }
 
+  get sentAt(): number {
+    return this.lastSentAt;
+  }
+
   /** Runs a waiting retry now; nothing when none waits. */
   readonly retryNow = (): void => {
     if (this.timer === undefined) return;
     this.cancel();
+    this.lastSentAt = Date.now();
     this.retry();
   };
 

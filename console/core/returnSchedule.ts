@@ -4,8 +4,11 @@
 // the console retrying it, cannot keep the orders list away.
 import { leavesReturnAlone, type LoadEnd, type PageLoad } from './pageLoad';
 
-/** How a load's end sets the wait: afresh from now, only sooner than the one pending, or only when none is. */
-type ReturnAfterEnd = 'afresh' | 'sooner' | 'unlessPending';
+/**
+ * How a load's end sets the wait: afresh from now, only sooner than the one pending, only when
+ * none is, or back to the return the navigation put off, at its own time.
+ */
+type ReturnAfterEnd = 'afresh' | 'sooner' | 'unlessPending' | 'asBefore';
 
 /** A load failed: the web view's error page shows in its place until the retry. */
 type End = LoadEnd | 'failed';
@@ -17,7 +20,8 @@ export const RETURN_AFTER: Record<End, ReturnAfterEnd> = {
   refreshed: 'sooner',
   // Nothing was shown that anyone asked for: the return that was due stays due.
   cutShort: 'unlessPending',
-  withoutPage: 'unlessPending',
+  // Nothing came of it (a download, a 204 answer, a refused redirect): the return runs as before it.
+  withoutPage: 'asBefore',
   left: 'unlessPending',
   failed: 'unlessPending',
 };
@@ -25,6 +29,8 @@ export const RETURN_AFTER: Record<End, ReturnAfterEnd> = {
 export class ReturnSchedule {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private dueAt = 0;
+  /** When the return that the navigation under way put off was due. */
+  private putOffDueAt: number | undefined;
 
   constructor(private readonly onReturn: () => void) {}
 
@@ -34,20 +40,25 @@ export class ReturnSchedule {
 
   /** A navigation was let through or a document committed: it puts the return off, unless it is the console's own retry or refresh. */
   loadBegan(load: PageLoad): void {
-    if (!leavesReturnAlone(load)) this.cancel();
+    if (leavesReturnAlone(load)) return;
+    if (this.timer !== undefined) this.putOffDueAt = this.dueAt;
+    this.stop();
   }
 
   /** What was under way ended `how`; `delayMs` is the wait of the page shown. Returns the handle of the return pending then. */
   loadEnded(how: End, delayMs: number): ReturnType<typeof setTimeout> | undefined {
     const policy = RETURN_AFTER[how];
     const remainingMs = this.timer === undefined ? Infinity : this.dueAt - Date.now();
-    if (policy === 'afresh' || (policy === 'sooner' && remainingMs > delayMs) || (policy === 'unlessPending' && !this.pending)) this.start(delayMs);
+    const putOffDueAt = this.putOffDueAt;
+    this.putOffDueAt = undefined;
+    if (policy === 'asBefore' && putOffDueAt !== undefined && !this.pending) this.start(Math.max(0, putOffDueAt - Date.now()));
+    else if (policy === 'afresh' || (policy === 'sooner' && remainingMs > delayMs) || ((policy === 'unlessPending' || policy === 'asBefore') && !this.pending)) this.start(delayMs);
     return this.timer;
   }
 
   /** Starts the wait from now, in place of a pending one; returns its handle. */
   start(delayMs: number): ReturnType<typeof setTimeout> {
-    this.cancel();
+    this.stop();
     const timer = setTimeout(() => {
       this.timer = undefined;
       this.onReturn();
@@ -58,6 +69,11 @@ export class ReturnSchedule {
   }
 
   cancel(): void {
+    this.stop();
+    this.putOffDueAt = undefined;
+  }
+
+  private stop(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
   }

@@ -30,6 +30,7 @@ it.each<[keyof typeof RETURN_AFTER, number | undefined, number, number]>([
   ['failed', 2, 5, 2],
   ['cutShort', 2, 5, 2],
   ['withoutPage', 2, 15, 2],
+  ['withoutPage', undefined, 15, 15],
   ['left', undefined, 5, 5],
 ])('a load %s with %p minutes pending and a page of %p waits %p minutes', (how, pendingMinutes, delayMinutes, expected) => {
   const fired = jest.fn();
@@ -56,4 +57,30 @@ it.each<[string, PageLoad, boolean]>([
   schedule.loadBegan(load);
 
   expect(schedule.pending).toBe(!cancels);
+});
+
+describe('a navigation that ends without a page (a download, a 204 answer) leaves the return as it was before it', () => {
+  /** A return due in 5 minutes, put off by a staff link that ends without a page `tookMinutes` later. */
+  function downloadTaking(tookMinutes: number) {
+    const fired = jest.fn();
+    const schedule = new ReturnSchedule(fired);
+    schedule.start(5 * MINUTE);
+    schedule.loadBegan({ phase: 'asked', by: 'staff', attempt: 'first', url: EDIT });
+    jest.advanceTimersByTime(tookMinutes * MINUTE);
+    schedule.loadEnded('withoutPage', 15 * MINUTE);
+    return { schedule, fired };
+  }
+
+  it('at its own time', () => {
+    const { schedule, fired } = downloadTaking(1);
+
+    expect(dueInMinutes(schedule, fired)).toBe(4);
+  });
+
+  it('at once, when its time passed meanwhile', () => {
+    const { fired } = downloadTaking(7);
+    jest.advanceTimersByTime(0);
+
+    expect(fired).toHaveBeenCalledTimes(1);
+  });
 });

@@ -50,6 +50,20 @@ describe('return to the orders list', () => {
     expect(loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
   });
 
+  it('takes the page shown from a finish that came without its start, and leaves the return at its time', () => {
+    const { page, loaded, loadRequest } = createPage();
+    loaded(ORDERS_URL);
+    jest.advanceTimersByTime(MINUTE);
+
+    page.onLoadStop(EDIT_URL);
+
+    expect(page.getSnapshot()).toMatchObject({ currentUrl: EDIT_URL, showOrdersButton: true, isLoading: false });
+    jest.advanceTimersByTime(14 * MINUTE - 1);
+    expect(loadRequest).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(1);
+    expect(loadRequest.mock.calls).toEqual([[ORDERS_URL]]);
+  });
+
   it('takes the delay from the page that finished loading, not from later in-page changes', () => {
     const { page, loaded, loadRequest } = createPage();
     loaded(EDIT_URL);

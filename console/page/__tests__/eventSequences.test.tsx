@@ -171,6 +171,13 @@ interface Finish extends Recorded {
 
 type Command = NativeWebViewStandIn['commands'][number];
 
+/** A staff link let through, or a press; `withoutPage` once a link ended with nothing committed. */
+interface StaffNavigation {
+  at: number;
+  link: boolean;
+  withoutPage: boolean;
+}
+
 /** The console's own timers and its load, which the liveness rule and the early-return rule read. */
 interface PendingWork {
   load: PageLoad;
@@ -256,9 +263,14 @@ function repeatedWithoutPage(staffRequests: Set<Command>, changes: Recorded[]) {
   });
 }
 
-/** Returns that came within the shortest return delay after a staff link let through or a button press. */
-function returnsAfterStaff(staffNavigations: number[], returns: number[]) {
-  return staffNavigations.flatMap((at) => returns.filter((time) => time > at && time - at < returnDelayMs(`${BASE_URL}menu`)).map((time) => ({ staffAt: at, returnAt: time })));
+/**
+ * Returns that came within the shortest return delay after a staff link let through or a button
+ * press; a link that ended without a page (a download, a refused redirect) left the return as it was.
+ */
+function returnsAfterStaff(staffNavigations: StaffNavigation[], returns: number[]) {
+  return staffNavigations
+    .filter(({ withoutPage }) => !withoutPage)
+    .flatMap(({ at }) => returns.filter((time) => time > at && time - at < returnDelayMs(`${BASE_URL}menu`)).map((time) => ({ staffAt: at, returnAt: time })));
 }
 
 /** The page's web view as the page shows it: a fresh one in place of one replaced. */
@@ -331,7 +343,7 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
   const navigated = () => navigations.push(record());
   const finishes: Finish[] = [];
   // Staff links let through and button presses: each cancels the pending return.
-  const staffNavigations: number[] = [];
+  const staffNavigations: StaffNavigation[] = [];
   let staffActing = false;
   // What the site answers changed: a request sent again may meet another answer.
   const siteChanges: Recorded[] = [];
@@ -351,16 +363,29 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
     const refresh = load.phase !== 'ended' && load.attempt === 'refresh';
     if (wasLoading && !page.getSnapshot().isLoading) finishes.push({ ...record(), url: page.getSnapshot().currentUrl, refresh });
   });
+  // The staff link under way, until the load it began ends.
+  let linkUnderWay: StaffNavigation | undefined;
   jest.spyOn(page, 'onNavigationRequest').mockImplementation((url) => {
     const allowed = onNavigationRequest(url);
     if (allowed) navigated();
-    if (allowed && staffActing) staffNavigations.push(jest.now());
+    // Its redirects are the same navigation of staff's.
+    if (allowed && staffActing && linkUnderWay === undefined) {
+      linkUnderWay = { at: jest.now(), link: true, withoutPage: false };
+      staffNavigations.push(linkUnderWay);
+    }
     return allowed;
   });
   jest.spyOn(page, 'onLoadStart').mockImplementation((url) => {
     navigated();
     onLoadStart(url);
   });
+  /** The staff link under way has ended: without a page, as the console saw it, it left the return as it was. */
+  const followLinkUnderWay = () => {
+    const { load } = internals;
+    if (linkUnderWay === undefined || load.phase !== 'ended') return;
+    if (load.how === 'withoutPage') linkUnderWay.withoutPage = true;
+    linkUnderWay = undefined;
+  };
   // Since when the indicator has spun without the notice, from every state the page drew; and
   // since when "Trying again…" has shown, with the commands sent by then.
   let spinningSince: number | undefined;
@@ -374,6 +399,7 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
   page.subscribe(trackSpinning);
 
   const checkLoads = () => {
+    followLinkUnderWay();
     const now = jest.now();
     // While the indicator or "Trying again…" shows, something is on its way to end it: a load in
     // the web view, a retry, the load limit, or a fresh web view.
@@ -399,6 +425,8 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
       // Typing is nothing the console sees, nor a tap on a page that takes none (the web view's error page).
       const onPage = ['link', 'lateLink', 'form'].includes(step.kind);
       if ((onPage && current().touchable) || ['press', 'walkBack'].includes(step.kind)) staffActions.push(record());
+      // A tap of staff's starts a navigation of its own.
+      if (onPage) linkUnderWay = undefined;
       // But every tap on the web view shows staff at the tablet, the one into a field they type in too.
       if (['link', 'lateLink', 'form', 'type'].includes(step.kind)) await touchWebView();
       if (['link', 'lateLink', 'form', 'type', 'press', 'walkBack'].includes(step.kind)) presentAt.push(jest.now());
@@ -445,7 +473,7 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
             leaveWhenAsked(current());
           });
           allCommands().forEach((command) => before.has(command) || staffRequests.add(command));
-          staffNavigations.push(jest.now());
+          staffNavigations.push({ at: jest.now(), link: false, withoutPage: false });
           break;
         }
         case 'walkBack': {

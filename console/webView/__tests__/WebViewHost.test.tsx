@@ -493,6 +493,39 @@ describe('what a tablet does that the console must hold under', () => {
     expect(page.getSnapshot()).toMatchObject({ isLoading: false, isRetrying: false });
   });
 
+  it('a download from the orders list leaves the return at its time: 15 minutes after the orders list loaded', async () => {
+    const RECEIPT_URL = `${BASE_URL}orders/7/receipt.pdf`;
+    const { webView } = await renderHost(site({ [RECEIPT_URL]: 'attachment' }));
+    await wait(10 * 60_000);
+    await act(async () => webView.followLink(RECEIPT_URL));
+
+    await wait(5 * 60_000);
+
+    expect(webView.loads).toEqual([ORDERS_URL, ORDERS_URL]);
+  });
+
+  it('a failing page whose every retry passes through a sign-in bounce still gives way to the orders list within its delay', async () => {
+    // Each request of the page with a spent token is sent to sign in again, which hands out a fresh one.
+    const AUTH_URL = `${BASE_URL}auth`;
+    const spent = new Set<string>();
+    let token = 0;
+    const { webView } = await renderHost((url) => {
+      if (url === AUTH_URL) return { redirect: `${EDIT_URL}?token=${(token += 1)}` };
+      if (url === EDIT_URL || spent.has(url)) return { redirect: AUTH_URL };
+      if (url.startsWith(`${EDIT_URL}?token=`)) {
+        spent.add(url);
+        return 'fail';
+      }
+      return 'page';
+    });
+
+    await act(async () => webView.followLink(EDIT_URL));
+    await wait(5 * 60_000 + 31_000);
+
+    expect(token).toBeGreaterThan(5);
+    expect(webView.loads.at(-1)).toBe(ORDERS_URL);
+  });
+
   it('"Trying again…" goes with a waiting retry that is redirected outside the site', async () => {
     let failures = 1;
     const { webView, page } = await renderHost((url) => (url === EDIT_URL && failures-- > 0 ? 'fail' : url === EDIT_URL ? { redirect: LOGIN_URL } : 'page'));
