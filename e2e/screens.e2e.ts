@@ -58,6 +58,27 @@ const pointsNotReachingSite = (page: Page) =>
     return missed;
   });
 
+/** Scrolls the site to its end once it has been laid out again, which the room follows. */
+const scrollSiteToEnd = (page: Page) =>
+  site(page)
+    .locator('body')
+    .evaluate(async (body) => {
+      await new Promise((laidOut) => requestAnimationFrame(() => requestAnimationFrame(laidOut)));
+      body.ownerDocument.scrollingElement!.scrollTop = body.ownerDocument.scrollingElement!.scrollHeight;
+    });
+
+/** Where the site's root element stands: whether it scrolls, and the room the console gave it. */
+const siteRoot = (page: Page) =>
+  site(page)
+    .locator('html')
+    .evaluate((root) => ({ scrolls: root.scrollHeight > root.clientHeight, room: root.style.getPropertyValue('padding-bottom') }));
+
+async function assertClearsFab(page: Page, button: Locator): Promise<void> {
+  const [buttonBox, fabBox] = await Promise.all([button.boundingBox(), page.getByTestId('fab').boundingBox()]);
+  assert.ok(buttonBox && fabBox && buttonBox.y + buttonBox.height <= fabBox.y, `it ends at ${buttonBox && buttonBox.y + buttonBox.height}, the button begins at ${fabBox?.y}`);
+  await button.click({ trial: true });
+}
+
 const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 interface Screen {
@@ -225,21 +246,31 @@ for (const viewport of VIEWPORTS) {
       await page.mainFrame().childFrames()[0].evaluate(() => window.location.assign('/admin/tests/strict-policy'));
       const save = site(page).getByRole('button', { name: 'Save' });
       await save.waitFor();
-      await site(page)
-        .locator('body')
-        .evaluate(async (body) => {
-          await new Promise((laidOut) => requestAnimationFrame(() => requestAnimationFrame(laidOut)));
-          body.ownerDocument.scrollingElement!.scrollTop = body.ownerDocument.scrollingElement!.scrollHeight;
-        });
-      const [saveBox, fabBox] = await Promise.all([save.boundingBox(), page.getByTestId('fab').boundingBox()]);
-      assert.ok(saveBox && fabBox && saveBox.y + saveBox.height <= fabBox.y, `Save ends at ${saveBox && saveBox.y + saveBox.height}, the button begins at ${fabBox?.y}`);
+      await scrollSiteToEnd(page);
+      await assertClearsFab(page, save);
 
       await page.mainFrame().childFrames()[0].evaluate(() => window.location.assign('/admin/tests/strict-policy/fitted'));
       await site(page).getByText('Calzone × 3').waitFor();
-      const fitted = await site(page)
-        .locator('html')
-        .evaluate((root) => ({ scrolls: root.scrollHeight > root.clientHeight, room: root.style.getPropertyValue('padding-bottom') }));
-      assert.deepEqual(fitted, { scrolls: false, room: '' });
+      assert.deepEqual(await siteRoot(page), { scrolls: false, room: '' });
+    });
+
+    it('makes that room on a page that fits the screen when its content reaches down into the floating button\'s band', async () => {
+      await openConsole(page);
+      // A short form whose Save ends under the button, as on the real site's change page.
+      await page.mainFrame().childFrames()[0].evaluate(() => window.location.assign('/admin/tests/fitted/short-form'));
+      const save = site(page).getByRole('button', { name: 'Save' });
+      await save.waitFor();
+      const [saveBox, fabBox] = await Promise.all([save.boundingBox(), page.getByTestId('fab').boundingBox()]);
+      assert.ok(saveBox && fabBox && overlap(saveBox, fabBox), 'the Save does not begin under the button');
+      await scrollSiteToEnd(page);
+      assert.deepEqual(await siteRoot(page), { scrolls: true, room: '96px' });
+      await assertClearsFab(page, save);
+
+      // A display as high as the screen whose tiles end just above the band.
+      await page.mainFrame().childFrames()[0].evaluate(() => window.location.assign('/admin/tests/fitted/display'));
+      await site(page).getByText('Calzone × 3').waitFor();
+      await scrollSiteToEnd(page);
+      assert.deepEqual(await siteRoot(page), { scrolls: false, room: '' });
     });
 
     for (const screen of SCREENS) {

@@ -187,6 +187,37 @@ const strictLongForm = (): DemoResponse =>
 const strictFittedDisplay = (): DemoResponse =>
   strictPage('Kitchen display', `<div class="fitted">${['Margherita × 2', 'Lasagne × 1', 'Calzone × 3'].map((tile) => `<div class="tile">${tile}</div>`).join('')}</div>`);
 
+// Pages that fit the screen, for the room the console gives a page's end. Laid out against the
+// screen's height, so they fit it the same way at any size.
+function fittedPage(title: string, style: string, body: string): DemoResponse {
+  return { status: 200, headers: HTML_HEADERS, body: html(title, `<style>${STYLE}${style}</style>`, body) };
+}
+
+// A short change form whose Save, last at the bottom right, ends 72 px above the screen's bottom,
+// as on the real site's change page at 1280x800: in the band the floating button covers.
+const fittedShortForm = (): DemoResponse =>
+  fittedPage(
+    'Change courier',
+    `.change { box-sizing: border-box; height: calc(100vh - 72px); margin: 0; padding: 16px 24px 0; display: flex; flex-direction: column; }
+  .change .save { margin: auto 0 0; text-align: right; }`,
+    `<form class="change">
+  <label for="courier">Courier</label>
+  <input id="courier" name="courier" value="Northside Bikes">
+  <label for="phone">Phone</label>
+  <input id="phone" name="phone" value="+1 555 0142">
+  <p class="save"><button type="button">Save</button></p>
+</form>`,
+  );
+
+// A kitchen display as high as the screen, its tiles at the bottom, ending just above the band the
+// floating button covers.
+const fittedDisplay = (): DemoResponse =>
+  fittedPage(
+    'Kitchen display',
+    '.display { box-sizing: border-box; height: 100vh; padding: 24px 24px 96px; display: flex; flex-wrap: wrap; align-content: flex-end; }',
+    `<div class="display">${['Margherita × 2', 'Lasagne × 1', 'Calzone × 3'].map((tile) => `<div class="tile">${tile}</div>`).join('')}</div>`,
+  );
+
 // A hostile page: each control tries to take the site out of the console's frame. Pages under
 // /admin/ may open in the frame; everything else must be refused, with the console left as it was.
 function escapeAttempts(): DemoResponse {
@@ -367,6 +398,10 @@ export function demoSite(
       return strictLongForm();
     case '/admin/tests/strict-policy/fitted':
       return strictFittedDisplay();
+    case '/admin/tests/fitted/short-form':
+      return fittedShortForm();
+    case '/admin/tests/fitted/display':
+      return fittedDisplay();
     case '/admin/tests/strict.css':
       return { status: 200, headers: { 'content-type': 'text/css; charset=utf-8', 'cache-control': 'no-store' }, body: STRICT_STYLESHEET };
     case '/admin/tests/redirect':
