@@ -193,8 +193,7 @@ export class MyHomePageState implements WebViewEvents {
     if (this.load.phase === 'ended' && urlText(url) !== this.state.currentUrl) {
       // With nothing under way, a finish for another address, which came without its start,
       // still tells the page shown; one for the address shown is the stopped load's own.
-      this.state.currentUrl = urlText(url);
-      this.shownDocument = this.state.currentUrl;
+      this.documentShown(urlText(url));
       this.state.showOrdersButton = !this.isOrdersPageShown(this.shownDocument);
       this.rebuild();
       return;
@@ -291,8 +290,7 @@ export class MyHomePageState implements WebViewEvents {
     // is sent: it ends there, as a redirect the console refused does, but the web view shows its
     // error page for the page that redirected in place of the one before.
     if (message === REDIRECT_NOT_FOLLOWED) {
-      this.state.currentUrl = urlText(url);
-      this.shownDocument = this.state.currentUrl;
+      this.documentShown(urlText(url));
       this.endRefused(undefined);
       return;
     }
@@ -594,6 +592,12 @@ export class MyHomePageState implements WebViewEvents {
     this.ordersList.toldOtherwise();
     this.state.ordersNotOpened = undefined;
     this.rebuild();
+  }
+
+  /** A document shows at `text` that no load start announced. */
+  private documentShown(text: string): void {
+    this.state.currentUrl = text;
+    this.shownDocument = text;
   }
 
   /** The address a page is classified by: the error page's names the page that failed, not itself. */

@@ -140,13 +140,13 @@ function createFrameBridge(events: WebViewEvents, initialUrl: string) {
     keepNewWindowsInFrame(frameWindow);
     frameWindow.navigation?.addEventListener('navigate', (event) => onNavigate(event));
     frameWindow.navigation?.addEventListener('currententrychange', () => events.onUpdateVisitedHistory(frameWindow.location.href));
-    // The browser preview's back key is Escape, pressed wherever the focus is.
+    // Staff at the tablet, as its touches and keys show them there. The browser preview's back
+    // key is Escape, pressed wherever the focus is.
+    frameWindow.addEventListener('pointerdown', () => events.onStaffTouch(), { capture: true });
     frameWindow.addEventListener('keydown', (event) => {
+      events.onStaffTouch();
       if (event.key === 'Escape') window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     });
-    // Staff at the tablet, as its touches show them there.
-    frameWindow.addEventListener('pointerdown', () => events.onStaffTouch(), { capture: true });
-    frameWindow.addEventListener('keydown', () => events.onStaffTouch(), { capture: true });
     events.onLoadStart(frameWindow.location.href);
     events.onProgressChanged(10);
   };

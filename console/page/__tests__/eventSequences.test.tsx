@@ -174,7 +174,6 @@ type Command = NativeWebViewStandIn['commands'][number];
 /** A staff link let through, or a press; `withoutPage` once a link ended with nothing committed. */
 interface StaffNavigation {
   at: number;
-  link: boolean;
   withoutPage: boolean;
 }
 
@@ -370,7 +369,7 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
     if (allowed) navigated();
     // Its redirects are the same navigation of staff's.
     if (allowed && staffActing && linkUnderWay === undefined) {
-      linkUnderWay = { at: jest.now(), link: true, withoutPage: false };
+      linkUnderWay = { at: jest.now(), withoutPage: false };
       staffNavigations.push(linkUnderWay);
     }
     return allowed;
@@ -473,7 +472,7 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
             leaveWhenAsked(current());
           });
           allCommands().forEach((command) => before.has(command) || staffRequests.add(command));
-          staffNavigations.push({ at: jest.now(), link: false, withoutPage: false });
+          staffNavigations.push({ at: jest.now(), withoutPage: false });
           break;
         }
         case 'walkBack': {
