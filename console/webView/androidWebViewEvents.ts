@@ -134,8 +134,10 @@ export function transition(navigation: Navigation, event: RawEvent): { navigatio
       };
     }
     case 'reloadRequested': {
-      // The page shown, again: a pushState meanwhile (`loading`, as the reload is pending) is no document.
-      const url = shownUrl(shown);
+      // The page shown, again: a pushState meanwhile (`loading`, as the reload is pending) is no
+      // document. After a failure it is unknown: a refused certificate commits no error page, and
+      // the web view reloads the page before it.
+      const url = shown.phase === 'failed' ? undefined : shownUrl(shown);
       return transition(navigation, { type: 'requested', url: url === undefined || url.includes('#') ? undefined : url });
     }
     case 'stopped':

@@ -572,6 +572,15 @@ it.each<[string, Scenario]>([
   ['the orders list failing, then Quick Close redirected outside the site', { site: { [QUICK_CLOSE_URL]: { redirect: 'https://login.example.com/' }, [ORDERS_URL]: 'fail' }, actions: [{ kind: 'press' }], commandLag: 0 }],
   ['the orders list failing, then Quick Close answering with an attachment', { site: { [QUICK_CLOSE_URL]: 'attachment', [ORDERS_URL]: 'fail' }, actions: [{ kind: 'press' }], commandLag: 0 }],
   ['a refused redirect between two pushStates', { site: { [PRINTER_URL]: { redirect: 'tel:+15550100' } }, actions: [{ kind: 'pushState', url: `${BASE_URL}orders/7/edit?view=today` }, { kind: 'link', url: PRINTER_URL }, { kind: 'pushState', url: `${ORDERS_URL}?view=today` }], commandLag: 0 }],
+  // A refused certificate commits no error page: the reload when the network is back loads the page shown before it.
+  [
+    'an edit page pushing the orders list while a link from it is retried, refused its certificate, then a refused redirect and the network back',
+    {
+      site: { [`${BASE_URL}menu`]: { after: 2000, then: 'certificateError' }, [PRINTER_URL]: { redirect: 'tel:+15550100' } },
+      actions: [{ kind: 'link', url: `${ORDERS_URL}/7/edit` }, { kind: 'link', url: `${BASE_URL}menu` }, { kind: 'pushState', url: `${ORDERS_URL}?view=today` }, { kind: 'wait', ms: 30 * SECOND }, { kind: 'link', url: PRINTER_URL }, { kind: 'reconnect' }],
+      commandLag: 0,
+    },
+  ],
   // The console's own loads held where nothing commits: a fresh web view, and the indicator says it tries again.
   ['the orders list never answering', { site: { [ORDERS_URL]: 'noAnswer' }, actions: [], commandLag: 0 }],
   // The return and its retry held behind "Leave site?", which the page's early script set.

@@ -14,6 +14,7 @@ const anyDocument: Awaited = { kind: 'anyDocument' };
 const loading = (url: string, fragmentFinishes = 0): Shown => ({ phase: 'loading', url, fragmentFinishes });
 const settled = (url: string): Shown => ({ phase: 'settled', url });
 const arrivedAtOnce = (url: string): Shown => ({ phase: 'arrivedAtOnce', url });
+const failed = (url: string): Shown => ({ phase: 'failed', url });
 
 const navigation = (fields: Partial<Navigation>): Navigation => ({ ...initialNavigation, ...fields });
 
@@ -23,6 +24,7 @@ it.each<[string, Partial<Navigation>, RawEvent, Partial<Navigation>, Output[]]>(
   ['back awaits any document', {}, { type: 'requested', url: undefined }, { awaited: [anyDocument] }, []],
   ['a reload awaits the page shown', { shown: settled(ORDERS) }, { type: 'reloadRequested' }, { shown: settled(ORDERS), awaited: [document(ORDERS)] }, []],
   ['a reload of a fragment awaits any document', { shown: settled(`${ORDERS}#today`) }, { type: 'reloadRequested' }, { shown: settled(`${ORDERS}#today`), awaited: [anyDocument] }, []],
+  ['a reload after a failure awaits any document: the error page may never commit', { shown: failed(MENU) }, { type: 'reloadRequested' }, { shown: failed(MENU), awaited: [anyDocument] }, []],
   ['a replacement clears the history once it commits', {}, { type: 'requested', url: ORDERS, replacing: true }, { awaited: [document(ORDERS)], clearHistoryOn: [ORDERS] }, []],
   ['another request drops that clear', { clearHistoryOn: [ORDERS] }, { type: 'requested', url: MENU }, { awaited: [document(MENU)] }, []],
   ['a stop ends the wait for a finish', { shown: arrivedAtOnce(EDIT) }, { type: 'stopped' }, { shown: settled(EDIT) }, []],
