@@ -291,7 +291,11 @@ export class MyHomePageState implements WebViewEvents {
     // error page for the page that redirected in place of the one before.
     if (message === REDIRECT_NOT_FOLLOWED) {
       this.documentShown(urlText(url));
-      this.endRefused(undefined);
+      // While a retry waits, this is a navigation the console never saw begin (a form posted):
+      // it ended in place of the page the retry was for, which goes with it.
+      if (this.load.phase === 'retryWaiting') this.endWithoutPage();
+      else this.endRefused(undefined);
+      this.rebuild();
       return;
     }
     // The failed address, not a reload: a load that never committed (a refused certificate)

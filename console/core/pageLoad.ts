@@ -110,7 +110,8 @@ const TRANSITIONS: { [P in Phase]: { [E in EventType]: Transition<P, E> } } = {
     committed: committedForSite,
     finished: same,
     failed: (load, { url }) => ({ ...load, url }),
-    endedWithoutPage: same,
+    // Another navigation, which the console never saw begin, ended in place of the failed page.
+    endedWithoutPage: () => ended('withoutPage'),
     withinDocument: same,
     timedOut: same,
     left: leftNow,

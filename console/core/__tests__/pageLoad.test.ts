@@ -73,7 +73,7 @@ const CELLS: { [P in Phase]: { [E in EventType]: PageLoad } } = {
     committed: loading('site', 'first', ORDERS),
     finished: BEFORE.retryWaiting,
     failed: retryWaiting('staff', ORDERS),
-    endedWithoutPage: BEFORE.retryWaiting,
+    endedWithoutPage: ended('withoutPage'),
     withinDocument: BEFORE.retryWaiting,
     timedOut: BEFORE.retryWaiting,
     left: ended('left'),

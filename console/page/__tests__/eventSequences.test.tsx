@@ -581,6 +581,15 @@ it.each<[string, Scenario]>([
       commandLag: 0,
     },
   ],
+  // A form posted while a failed link waits for its retry, redirected where the engine will not follow: the retry goes.
+  [
+    'a form posted while a link waits for its retry, then redirected to data:',
+    {
+      site: { [PRINTER_URL]: 'certificateError', [KITCHEN_URL]: { redirect: 'data:text/html,<p>Moved</p>' } },
+      actions: [{ kind: 'link', url: PRINTER_URL }, { kind: 'form', url: KITCHEN_URL }],
+      commandLag: 0,
+    },
+  ],
   // The console's own loads held where nothing commits: a fresh web view, and the indicator says it tries again.
   ['the orders list never answering', { site: { [ORDERS_URL]: 'noAnswer' }, actions: [], commandLag: 0 }],
   // The return and its retry held behind "Leave site?", which the page's early script set.
