@@ -1,12 +1,12 @@
 // Expo config: the admin host (ADMIN_HOST), Home-screen mode (HOME_SCREEN), the monitor's ping URL
-// (HEARTBEAT_URL, optional), the daily web view renewal (WEB_VIEW_RENEWAL) and the EAS project
-// (EAS_PROJECT_ID, which also turns over-the-air updates on) are fixed at build time.
-import type { ExpoConfig } from 'expo/config';
+// (HEARTBEAT_URL, optional) and the daily web view renewal (WEB_VIEW_RENEWAL) are fixed at build
+// time. The EAS project is app.json's, where `eas init` writes it; it also turns over-the-air updates on.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { require as tsxRequire } from 'tsx/cjs/api';
 
 import { configuredBaseUrl } from './config/adminHost.js';
 import { versionCode, versionName } from './config/appVersion.js';
-import { heartbeatUrl } from './config/heartbeatUrl.js';
+import { heartbeatUrl, heartbeatUrlWarnings } from './config/heartbeatUrl.js';
 import { SPLASH_IMAGE_WIDTH } from './config/splashScreen.js';
 import { withDataExtractionRules } from './config/withDataExtractionRules.js';
 import { withErrorPageAsset } from './config/withErrorPageAsset.js';
@@ -20,83 +20,90 @@ import { TITLE } from './main/title.js';
 // The colours the app's theme is computed with; Expo's loader compiles only this file, tsx the rest.
 const { themeColors }: typeof import('./main/themeColors') = tsxRequire('./main/themeColors.ts', __filename);
 
+// Straight to stderr: `expo config --json`, which eas-cli and expo-doctor run, mutes the console.
+const report = (line: string) => process.stderr.write(`${line}\n`);
+
 /** A build setting's value; one that is refused stops the command with its one line, which says what to change, and no stack. */
 function setting<T>(read: () => T): T {
   try {
     return read();
   } catch (error) {
-    console.error((error as Error).message);
+    report((error as Error).message);
     process.exit(1);
   }
 }
 
-const baseUrl = setting(() => configuredBaseUrl(process.env.ADMIN_HOST, process.argv));
-const homeScreen = setting(() => homeScreenMode(process.env.HOME_SCREEN));
-const heartbeat = setting(() => heartbeatUrl(process.env.HEARTBEAT_URL));
-const renewal = setting(() => webViewRenewal(process.env.WEB_VIEW_RENEWAL));
-// EAS Build links a build to its project by this ID; `npx eas-cli init` prints it.
-const easProjectId = process.env.EAS_PROJECT_ID;
-const updates = setting(() => updatesConfig(easProjectId, __dirname));
+export default ({ config: staticConfig }: ConfigContext): ExpoConfig => {
+  const { baseUrl, warnings } = setting(() => configuredBaseUrl(process.env, process.argv));
+  const homeScreen = setting(() => homeScreenMode(process.env.HOME_SCREEN));
+  const heartbeat = setting(() => heartbeatUrl(process.env.HEARTBEAT_URL));
+  const renewal = setting(() => webViewRenewal(process.env.WEB_VIEW_RENEWAL));
+  [...warnings, ...heartbeatUrlWarnings(heartbeat)].forEach(report);
+  const easProjectId: unknown = staticConfig.extra?.eas?.projectId;
+  const updates = setting(() => updatesConfig(easProjectId, __dirname));
 
-const config: ExpoConfig = {
-  name: TITLE,
-  slug: 'quillbrook-order-console',
-  version: versionName(baseUrl, new Date()),
-  orientation: 'default',
-  ...updates,
-  icon: './assets/icon.png',
-  primaryColor: themeColors.primary,
-  plugins: [
-    [
-      'expo-splash-screen',
-      { backgroundColor: themeColors.primary, image: './assets/splash-icon.png', imageWidth: SPLASH_IMAGE_WIDTH },
+  const config: ExpoConfig = {
+    ...staticConfig,
+    name: TITLE,
+    slug: 'quillbrook-order-console',
+    version: versionName(baseUrl, new Date()),
+    orientation: 'default',
+    ...updates,
+    icon: './assets/icon.png',
+    primaryColor: themeColors.primary,
+    plugins: [
+      [
+        'expo-splash-screen',
+        { backgroundColor: themeColors.primary, image: './assets/splash-icon.png', imageWidth: SPLASH_IMAGE_WIDTH },
+      ],
     ],
-  ],
-  android: {
-    package: 'com.quillbrook.orderconsole',
-    versionCode: versionCode(process.env.VERSION_CODE),
-    adaptiveIcon: {
-      backgroundColor: themeColors.primary,
-      foregroundImage: './assets/android-icon-foreground.png',
-      // Android reads only the shape of the monochrome layer: the foreground serves.
-      monochromeImage: './assets/android-icon-foreground.png',
+    android: {
+      package: 'com.quillbrook.orderconsole',
+      versionCode: versionCode(process.env.VERSION_CODE),
+      adaptiveIcon: {
+        backgroundColor: themeColors.primary,
+        foregroundImage: './assets/android-icon-foreground.png',
+        // Android reads only the shape of the monochrome layer: the foreground serves.
+        monochromeImage: './assets/android-icon-foreground.png',
+      },
+      // Edge to edge, the transparent system bars show the window behind the app.
+      backgroundColor: themeColors.background,
+      softwareKeyboardLayoutMode: 'pan',
+      // The console only loads the admin site and listens for the network coming back
+      // (@react-native-community/netinfo reads the Wi-Fi details only when allowed to).
+      permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
+      // Added by Expo's template or merged in from libraries' manifests, and unused here.
+      blockedPermissions: [
+        'android.permission.ACCESS_WIFI_STATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+      // A backup would carry the admin site's session cookies off the tablet (a device-to-device
+      // transfer too: withDataExtractionRules).
+      allowBackup: false,
+      predictiveBackGestureEnabled: false,
     },
-    // Edge to edge, the transparent system bars show the window behind the app.
-    backgroundColor: themeColors.background,
-    softwareKeyboardLayoutMode: 'pan',
-    // The console only loads the admin site and listens for the network coming back
-    // (@react-native-community/netinfo reads the Wi-Fi details only when allowed to).
-    permissions: ['android.permission.INTERNET', 'android.permission.ACCESS_NETWORK_STATE'],
-    // Added by Expo's template or merged in from libraries' manifests, and unused here.
-    blockedPermissions: [
-      'android.permission.ACCESS_WIFI_STATE',
-      'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.SYSTEM_ALERT_WINDOW',
-      'android.permission.VIBRATE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
-    ],
-    // A backup would carry the admin site's session cookies off the tablet (a device-to-device
-    // transfer too: withDataExtractionRules).
-    allowBackup: false,
-    predictiveBackGestureEnabled: false,
-  },
-  web: {
-    favicon: './assets/favicon.png',
-  },
-  // The browser preview's web export lives under a path of its own, so a staging site proxied
-  // beside it keeps every other path (see preview/server.ts); no other build sets it.
-  ...(process.env.PREVIEW_APP_PATH ? { experiments: { baseUrl: process.env.PREVIEW_APP_PATH } } : {}),
-  extra: {
-    baseUrl,
-    homeScreen,
-    // Absent without the setting: the app then never pings.
-    ...(heartbeat ? { heartbeatUrl: heartbeat } : {}),
-    // Absent when turned off: the web view is then only renewed after its renderer died.
-    ...(renewal ? { webViewRenewal: renewal } : {}),
-    ...(easProjectId ? { eas: { projectId: easProjectId } } : {}),
-  },
+    web: {
+      favicon: './assets/favicon.png',
+    },
+    // The browser preview's web export lives under a path of its own, so a staging site proxied
+    // beside it keeps every other path (see preview/server.ts); no other build sets it.
+    ...(process.env.PREVIEW_APP_PATH ? { experiments: { baseUrl: process.env.PREVIEW_APP_PATH } } : {}),
+    extra: {
+      // app.json's: the EAS project `eas init` wrote there.
+      ...staticConfig.extra,
+      baseUrl,
+      homeScreen,
+      // Absent without the setting: the app then never pings.
+      ...(heartbeat ? { heartbeatUrl: heartbeat } : {}),
+      // Absent when turned off: the web view is then only renewed after its renderer died.
+      ...(renewal ? { webViewRenewal: renewal } : {}),
+    },
+  };
+
+  const appConfig = withDataExtractionRules(withReleaseSigning(withLightTheme(withErrorPageAsset(config), { accent: themeColors.primary })));
+
+  return homeScreen ? withHomeScreen(appConfig) : appConfig;
 };
-
-const appConfig = withDataExtractionRules(withReleaseSigning(withLightTheme(withErrorPageAsset(config), { accent: themeColors.primary })));
-
-export default homeScreen ? withHomeScreen(appConfig) : appConfig;

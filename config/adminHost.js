@@ -43,32 +43,38 @@ function missingHostMessage(host) {
     : `${ADMIN_HOST_SETTING} is set but empty, which hides any value in .env: give the admin site's host name, for example ${EXAMPLE}, or leave ${ADMIN_HOST_SETTING} out of the command to use .env`;
 }
 
-// Expo CLI commands that read the config without building anything from it: expo-doctor
+// The Expo CLI commands that read the config without building anything from it: expo-doctor
 // runs `expo config` and `expo install --check`, and shows nothing of what they print.
 const CONFIG_READING_COMMANDS = new Set(['config', 'install']);
 
+// Every build profile says it (eas.json), and the update script passes its profile's: a reading
+// that has it is made for a build or an update.
+const BUILD_PROFILE_SETTING = 'HOME_SCREEN';
+
 /**
- * The base URL for this reading of the app config. A command that only reads the config gets
- * none without the setting, and says so on stderr; every other one stops, as adminBaseUrl does.
- * A valid host that cannot be meant is built as given, with a warning.
- * @param {string | undefined} host
+ * The base URL for this reading of the app config, with the lines to write on stderr. A reading
+ * that builds nothing (`expo config`, `expo install`, or another program than the Expo CLI:
+ * eas-cli and expo-updates read the config in their own process) gets none without the setting;
+ * one for a build profile, and every other Expo CLI command, stops, as adminBaseUrl does. A valid
+ * host that cannot be meant is built as given, with a warning.
+ * @param {Record<string, string | undefined>} env
  * @param {readonly string[]} argv the process's arguments: which command reads the config
- * @returns {string | undefined}
+ * @returns {{ baseUrl: string | undefined, warnings: string[] }}
  */
-function configuredBaseUrl(host, argv) {
-  if ((host === undefined || host === '') && CONFIG_READING_COMMANDS.has(expoCommand(argv))) {
-    console.warn(`${missingHostMessage(host)}. Building the console stops without it.`);
-    return undefined;
+function configuredBaseUrl(env, argv) {
+  const host = env[ADMIN_HOST_SETTING];
+  if (host === undefined || host === '') {
+    if (env[BUILD_PROFILE_SETTING] !== undefined) throw new Error(`${missingHostMessage(host)}. A build or an update takes it from its build profile's env in eas.json`);
+    if (onlyReads(argv)) return { baseUrl: undefined, warnings: [`${missingHostMessage(host)}. Building the console stops without it.`] };
   }
   const baseUrl = adminBaseUrl(host);
-  adminHostWarnings(baseUrl).forEach((warning) => console.warn(`Warning: ${warning}`));
-  return baseUrl;
+  return { baseUrl, warnings: adminHostWarnings(baseUrl).map((warning) => `Warning: ${warning}`) };
 }
 
 /** @param {readonly string[]} argv */
-function expoCommand(argv) {
-  const [program = '', command] = argv.slice(1);
-  return /[/\\]expo(?:[/\\]bin[/\\]cli)?$/.test(program) ? (command ?? '') : '';
+function onlyReads(argv) {
+  const [program = '', command = ''] = argv.slice(1);
+  return !/[/\\]expo(?:[/\\]bin[/\\]cli)?$/.test(program) || CONFIG_READING_COMMANDS.has(command);
 }
 
 /**

@@ -64,7 +64,25 @@ function parseHeartbeatUrl(value, localHttp) {
     };
   }
   // The parser writes the placeholders' braces escaped in the path.
-  return { url: PLACEHOLDERS.reduce((href, placeholder) => href.replaceAll(encodeURI(placeholder), placeholder), url.href) };
+  const href = PLACEHOLDERS.reduce((written, placeholder) => written.replaceAll(encodeURI(placeholder), placeholder), url.href);
+  // A mistyped one ({Device}, {device) would be sent as it stands: every tablet would ping one check.
+  if (/[{}]|%7B|%7D/i.test(PLACEHOLDERS.reduce((rest, placeholder) => rest.replaceAll(placeholder, ''), href))) {
+    return { refused: `it has a brace that is not part of ${PLACEHOLDERS.join(' or ')}, the only placeholders the app fills in (in lower case, with both braces)` };
+  }
+  return { url: href };
+}
+
+/**
+ * What a ping URL the app can use may still get wrong.
+ * @param {string | undefined} url as heartbeatUrl gives it
+ * @returns {string[]}
+ */
+function heartbeatUrlWarnings(url) {
+  if (url === undefined) return [];
+  const { hostname } = new URL(url);
+  return isThisComputer(hostname) || hostname.endsWith('.localhost')
+    ? [`Warning: ${HEARTBEAT_URL_SETTING} points at ${hostname}, which is the tablet itself: its pings will never reach the monitor`]
+    : [];
 }
 
 /** @param {string} hostname as the URL parser writes it */
@@ -72,4 +90,4 @@ function isThisComputer(hostname) {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(?:\.[0-9]+){3}$/.test(hostname);
 }
 
-module.exports = { HEARTBEAT_URL_SETTING, heartbeatUrl };
+module.exports = { HEARTBEAT_URL_SETTING, heartbeatUrl, heartbeatUrlWarnings };

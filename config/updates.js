@@ -1,11 +1,12 @@
-// Over-the-air updates: on only in a build that belongs to an EAS project (EAS_PROJECT_ID), and
+// Over-the-air updates: on only in a build that belongs to an EAS project (app.json's, where `eas init` writes it), and
 // then only signed ones. The certificate is the public half of the IT person's key pair and is
 // committed at CERTIFICATE_PATH; the private key never enters the repository. Plain JavaScript:
 // the Expo config loads it with Node's own require.
 const { existsSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
 
-const EAS_PROJECT_ID_SETTING = 'EAS_PROJECT_ID';
+// Where `eas init` writes the project's ID, which eas-cli and the update URL read.
+const PROJECT_ID_SETTING = "app.json's expo.extra.eas.projectId";
 
 // Where `npx expo-updates codesigning:generate --certificate-output-directory certs` writes it.
 const CERTIFICATE_PATH = 'certs/certificate.pem';
@@ -19,21 +20,21 @@ const CODE_SIGNING_METADATA = { keyid: 'main', alg: 'rsa-v1_5-sha256' };
  * signed with the key of the committed certificate, for the same native side only: the runtime
  * version is the fingerprint of everything native (the app's own version, which names the build's
  * time, is left out of it). Stops with a message at a project ID or certificate the build cannot use.
- * @param {string | undefined} projectId
+ * @param {unknown} projectId
  * @param {string} projectRoot
  * @returns {Pick<import('expo/config').ExpoConfig, 'updates' | 'runtimeVersion'>}
  */
 function updatesConfig(projectId, projectRoot) {
   if (projectId === undefined || projectId === '') return { updates: { enabled: false } };
   // It goes into the update URL: an EAS project ID is a UUID.
-  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(projectId)) {
-    throw new Error(`${EAS_PROJECT_ID_SETTING} is refused: give the project's ID as \`eas init\` prints it (8-4-4-4-12 lower-case hexadecimal digits)`);
+  if (typeof projectId !== 'string' || !/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(projectId)) {
+    throw new Error(`${PROJECT_ID_SETTING} is refused: it is the project's ID as \`eas init\` writes it (8-4-4-4-12 lower-case hexadecimal digits)`);
   }
   const certificate = join(projectRoot, CERTIFICATE_PATH);
   const refusal = certificateRefusal(certificate);
   if (refusal) {
     throw new Error(
-      `${EAS_PROJECT_ID_SETTING} turns over-the-air updates on, which must be signed: ${refusal}. Make the key pair with npx expo-updates codesigning:generate (see the README, "Over-the-air updates")`,
+      `The EAS project in app.json turns over-the-air updates on, which must be signed: ${refusal}. Make the key pair with npx expo-updates codesigning:generate (see the README, "Over-the-air updates")`,
     );
   }
   return {

@@ -4,7 +4,7 @@
 // app's, exported the same way in the same run. A developer's own android/ folder is never touched.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
@@ -30,11 +30,11 @@ const { homeScreenMode } = require('../config/withHomeScreen.js');
 const { RELEASE_KEY_SETTINGS } = require('../config/withReleaseSigning.js');
 const { CERTIFICATE_PATH, updatesConfig } = require('../config/updates.js');
 const { themeColors } = await tsImport('../main/themeColors.ts', import.meta.url);
-// HOME_SCREEN, VERSION_CODE and the EAS project are set per run, and there is no release key: a developer's own settings must not pick them here.
-const developerSettings = Object.entries(process.env).filter(([name]) => !['VERSION_CODE', 'EAS_PROJECT_ID', ...RELEASE_KEY_SETTINGS].includes(name));
+// HOME_SCREEN and VERSION_CODE are set per run, and there is no release key: a developer's own settings must not pick them here.
+const developerSettings = Object.entries(process.env).filter(([name]) => !['VERSION_CODE', ...RELEASE_KEY_SETTINGS].includes(name));
 const env = { ...Object.fromEntries(developerSettings), CI: '1', ADMIN_HOST: process.env.ADMIN_HOST ?? 'quillbrook.example.com', HOME_SCREEN: '0' };
-// The settings a cloud build profile may give: build settings and the project's ID, never a key or a password.
-const PROFILE_SETTINGS = ['ADMIN_HOST', 'HOME_SCREEN', 'HEARTBEAT_URL', 'EAS_PROJECT_ID'];
+// The settings a cloud build profile may give: build settings, never a key or a password.
+const PROFILE_SETTINGS = ['ADMIN_HOST', 'HOME_SCREEN', 'HEARTBEAT_URL', 'WEB_VIEW_RENEWAL'];
 // The plain build pings a monitor, the Home app none: the setting reaches the app, or nothing does.
 const HEARTBEAT_URL = 'https://monitor.example.com/ping/KEY/{device}';
 // A build that belongs to an EAS project takes its signed updates; one without takes none.
@@ -42,8 +42,10 @@ const EAS_PROJECT_ID = '0c4e5a3b-7d21-4f6a-9b8e-2d1c3f4a5b6c';
 
 checkEasCli();
 const profiles = await checkBuildProfiles();
+// Throws, as every build would, at a project ID in app.json without its certificate.
+updatesConfig(JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo?.extra?.eas?.projectId, root);
 console.log(
-  `eas.json: ${profiles.map(({ name, buildType, channel }) => `${name} (${buildType}, channel ${channel})`).join(', ')} resolved; each takes its admin host from its EAS environment or its env, and no secret`,
+  `eas.json: ${profiles.map(({ name, buildType, channel }) => `${name} (${buildType}, channel ${channel})`).join(', ')} resolved; each names the EAS environment its builds and updates read, a host in its env if any, and no secret`,
 );
 
 const scratches = [];
@@ -61,7 +63,7 @@ try {
   const [plainConfig, homeConfig, updating] = await allOrFirstFailure(
     prebuild(app, { ...profileEnv('apk'), VERSION_CODE: '7', HEARTBEAT_URL }),
     prebuild(homeApp, { HEARTBEAT_URL: '', ...profileEnv('home-screen') }),
-    prebuildWithUpdates(updatingApp, { ...profileEnv('apk'), EAS_PROJECT_ID }),
+    prebuildWithUpdates(updatingApp, profileEnv('apk')),
   );
   for (const [dir, config, homeScreen, versionCode, heartbeat] of [
     [app, plainConfig, false, 7, HEARTBEAT_URL],
@@ -82,9 +84,9 @@ try {
   console.log(`  icon, splash and theme in the console's colours; version name ${plainConfig.version}; release signed with the release key only`);
   console.log('  without HOME_SCREEN: no Home intent filter; with HEARTBEAT_URL: the app carries the ping URL, without it none');
   console.log('  with HOME_SCREEN=1: MainActivity a Home app (MAIN, HOME and DEFAULT), single task, and may open the Home settings');
-  console.log('  without EAS_PROJECT_ID: updates off, no update URL nor certificate');
+  console.log('  without an EAS project in app.json: updates off, no update URL nor certificate');
   console.log(
-    `  with EAS_PROJECT_ID: updates from https://u.expo.dev/${EAS_PROJECT_ID}, signed with ${CERTIFICATE_PATH}, runtime version the fingerprint (${updating.runtimeVersion}, the same before and after prebuild)`,
+    `  with one, as \`eas init\` writes it: updates from https://u.expo.dev/${EAS_PROJECT_ID}, signed with ${CERTIFICATE_PATH}, runtime version the fingerprint (${updating.runtimeVersion}, the same before and after prebuild)`,
   );
 
   // Both exports as a release build makes them: with source maps, which change the bytecode's size.
@@ -135,14 +137,15 @@ async function prebuild(dir, settings) {
 }
 
 /**
- * A build of an EAS project, with a key pair made as the README has the IT person make it: the
- * certificate in the project, the private key outside it. Resolves with its config and its runtime
+ * A build of an EAS project, app.json as `eas init` leaves it, with a key pair made as the docs
+ * have the IT person make it: the certificate in the project, the private key outside it. Resolves with its config and its runtime
  * version, as `eas update` computes it before any native project exists and as the Gradle build
  * computes it after prebuild (expo-updates' own command, which its Gradle plugin runs).
  */
 async function prebuildWithUpdates(dir, settings) {
   const keys = mkdtempSync(join(tmpdir(), 'order-console-update-keys-'));
   scratches.push(keys);
+  writeFileSync(join(dir, 'app.json'), `${JSON.stringify({ expo: { extra: { eas: { projectId: EAS_PROJECT_ID } }, owner: 'quillbrook' } }, null, 2)}\n`);
   await npx(dir, [
     'expo-updates', 'codesigning:generate',
     '--key-output-directory', keys,
@@ -199,7 +202,7 @@ function checkNativeProject(main) {
 
 /**
  * eas-cli is no dependency of the project, as Expo has it: eas.json's `cli.version` takes the
- * eas-cli whose @expo/eas-json this check reads eas.json with, and the README runs that one.
+ * eas-cli whose @expo/eas-json this check reads eas.json with, and the docs run that one.
  */
 function checkEasCli() {
   const { dependencies = {}, devDependencies = {} } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
@@ -207,10 +210,11 @@ function checkEasCli() {
   const checked = require('@expo/eas-json/package.json').version;
   const { cli } = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
   assert.equal(cli?.version, `>= ${checked}`, `eas.json's cli.version takes eas-cli ${checked}, whose @expo/eas-json reads it here`);
-  const run = [...readFileSync(join(root, 'README.md'), 'utf8').matchAll(/npx eas-cli(@[^\s`]*)?/g)].map((match) => match[1]);
-  assert.ok(run.length > 0, 'the README runs eas-cli');
-  assert.deepEqual([...new Set(run)], [`@${checked}`], `the README runs npx eas-cli@${checked}`);
-  console.log(`eas-cli: no dependency; eas.json takes ${cli.version}, the README runs eas-cli@${checked}, whose @expo/eas-json this check reads eas.json with`);
+  const documents = ['README.md', ...readdirSync(join(root, 'docs')).filter((name) => name.endsWith('.md')).map((name) => join('docs', name))];
+  const run = documents.flatMap((document) => [...readFileSync(join(root, document), 'utf8').matchAll(/npx eas-cli(@[^\s`]*)?/g)].map((match) => match[1]));
+  assert.ok(run.length > 0, 'the docs run eas-cli');
+  assert.deepEqual([...new Set(run)], [`@${checked}`], `the docs run npx eas-cli@${checked}`);
+  console.log(`eas-cli: no dependency; eas.json takes ${cli.version}, the docs run eas-cli@${checked}, whose @expo/eas-json this check reads eas.json with`);
 }
 
 /**
@@ -247,12 +251,13 @@ async function checkBuildProfiles() {
       assert.equal(profile.autoIncrement, true, `${name}: a new version code for every build`);
       assert.equal(profile.credentialsSource, 'remote', `${name}: signed with the key EAS keeps, not a credentials file`);
       assert.deepEqual(Object.keys(profileEnv).filter((key) => !PROFILE_SETTINGS.includes(key)), [], `${name}: env holds build settings only`);
-      // eas-cli lays the profile's env over the EAS environment's variables: a host given here wins.
+      // A restaurant's host goes here (a build reads it before the EAS environment's variables, and
+      // so do eas-cli's other commands); the ping URL and the renewal may come from the environment,
+      // which the update script publishes with too.
       if ('ADMIN_HOST' in profileEnv) adminBaseUrl(profileEnv.ADMIN_HOST);
-      else assert.ok(profile.environment, `${name}: names the EAS environment that gives ADMIN_HOST`);
-      // Throws, as the build would, at a ping URL the app could not use, or a project without its certificate.
+      assert.ok(profile.environment, `${name}: names the EAS environment its builds and updates read`);
+      // Throws, as the build would, at a ping URL the app could not use.
       heartbeatUrl(profileEnv.HEARTBEAT_URL);
-      updatesConfig(profileEnv.EAS_PROJECT_ID, root);
       return { name, buildType: profile.buildType, channel: profile.channel, env: profileEnv };
     }),
   );

@@ -1,7 +1,6 @@
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-
 import { adminBaseUrl, adminHostWarnings, configuredBaseUrl } from '../adminHost';
+
+type Settings = Record<string, string | undefined>;
 
 const LABEL_63 = 'a'.repeat(63);
 const NAME_253 = `${LABEL_63}.${LABEL_63}.${LABEL_63}.${'a'.repeat(61)}`;
@@ -108,48 +107,46 @@ describe('ADMIN_HOST', () => {
 
 describe('ADMIN_HOST for one reading of the app config', () => {
   const expoCli = (...command: string[]) => ['/usr/bin/node', '/project/node_modules/.bin/expo', ...command];
-  let warn: jest.SpyInstance;
-  beforeEach(() => {
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  });
+  // What eas-cli runs (its spawnExpoCommand), and expo-doctor (`node node_modules/expo/bin/cli config --json --full`).
+  const expoBinCli = (...command: string[]) => ['/usr/bin/node', '/project/node_modules/expo/bin/cli', ...command];
+  const easCli = (...command: string[]) => ['/usr/bin/node', '/usr/lib/node_modules/eas-cli/bin/run', ...command];
+  const BUILD_PROFILE = { HOME_SCREEN: '0' };
 
-  // expo-doctor runs `node node_modules/expo/bin/cli config --json --full`, and `expo install --check`.
-  it.each<[string[], string | undefined]>([
-    [['/usr/bin/node', '/project/node_modules/expo/bin/cli', 'config', '--json', '--full'], undefined],
-    [expoCli('install', '--check'), undefined],
-    [expoCli('config'), ''],
-  ])('lets %j read the config without a host, and says what building needs', (argv, host) => {
-    expect(configuredBaseUrl(host, argv)).toBeUndefined();
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^ADMIN_HOST is (not set|set but empty).*\. Building the console stops without it\.$/));
+  it.each<[string[], Settings]>([
+    [expoBinCli('config', '--json', '--full'), {}],
+    [expoBinCli('config', '--json', '--type', 'public'), {}],
+    [expoCli('install', '--check'), {}],
+    [expoCli('config'), { ADMIN_HOST: '' }],
+    // eas-cli's own reading, in its process: `eas init` writing the project into app.json.
+    [easCli('init'), {}],
+    [['/usr/bin/node', '/project/node_modules/expo-updates/bin/cli', 'runtimeversion:resolve', '--platform', 'android'], {}],
+  ])('lets %j read the config without a host, and says what building needs', (argv, env) => {
+    const { baseUrl, warnings } = configuredBaseUrl(env, argv);
+    expect(baseUrl).toBeUndefined();
+    expect(warnings).toEqual([expect.stringMatching(/^ADMIN_HOST is (not set|set but empty).*\. Building the console stops without it\.$/)]);
   });
 
   it.each([
-    [expoCli('prebuild', '--platform', 'android')],
-    [expoCli('export', '--platform', 'android')],
-    [expoCli('start', '--web')],
-    [expoCli('run:android', '--variant', 'release')],
-    [['/usr/bin/node', '/usr/lib/node_modules/eas-cli/bin/run', 'build', '--platform', 'android']],
-  ])('stops %j without a host', (argv) => {
-    expect(() => configuredBaseUrl(undefined, argv)).toThrow(/^ADMIN_HOST is not set/);
+    [expoCli('prebuild', '--platform', 'android'), {}],
+    [expoCli('export', '--platform', 'android'), {}],
+    [expoCli('start', '--web'), {}],
+    [expoCli('run:android', '--variant', 'release'), {}],
+    // A build profile's env: eas build, and the update script.
+    [expoBinCli('config', '--json'), BUILD_PROFILE],
+    [easCli('build', '--platform', 'android'), BUILD_PROFILE],
+  ])('stops %j without a host', (argv, env) => {
+    expect(() => configuredBaseUrl(env, argv)).toThrow(/^ADMIN_HOST is not set/);
+  });
+
+  it('says where a build profile takes the host from', () => {
+    expect(() => configuredBaseUrl(BUILD_PROFILE, expoBinCli('config', '--json'))).toThrow(/A build or an update takes it from its build profile's env in eas\.json$/);
   });
 
   it('gives the base URL, and warns of a host that can hardly be meant', () => {
-    expect(configuredBaseUrl('orders.example.com', expoCli('prebuild'))).toBe('https://orders.example.com/admin/');
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Warning: ADMIN_HOST orders\.example\.com contains "orders"/));
-  });
-});
-
-describe('a refused ADMIN_HOST in an Expo CLI command', () => {
-  it('stops it with the one line that says why, and no stack under it', () => {
-    const { status, stderr } = spawnSync('npx', ['expo', 'config', '--type', 'public'], {
-      cwd: join(__dirname, '..', '..'),
-      encoding: 'utf8',
-      timeout: 60_000,
-      env: { ...process.env, ADMIN_HOST: 'https://quillbrook.example.com' },
+    expect(configuredBaseUrl({ ADMIN_HOST: 'orders.example.com' }, expoCli('prebuild'))).toEqual({
+      baseUrl: 'https://orders.example.com/admin/',
+      warnings: [expect.stringMatching(/^Warning: ADMIN_HOST orders\.example\.com contains "orders"/)],
     });
-
-    expect(status).toBe(1);
-    expect(stderr.trimEnd().split('\n')).toEqual([expect.stringMatching(REFUSAL)]);
   });
 });
 

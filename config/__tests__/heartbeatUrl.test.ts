@@ -1,4 +1,4 @@
-import { heartbeatUrl } from '../heartbeatUrl';
+import { heartbeatUrl, heartbeatUrlWarnings } from '../heartbeatUrl';
 
 const REFUSAL =
   /^HEARTBEAT_URL is refused: (.+)\. Give the monitor's ping URL, for example HEARTBEAT_URL=https:\/\/monitor\.example\.com\/ping\/KEY\/\{device\}, or leave HEARTBEAT_URL unset for no pings$/;
@@ -46,6 +46,12 @@ describe('HEARTBEAT_URL', () => {
     ['https://status.example.com/ping\u0000', /contains a control character/],
     ['https://status.example.com/\u001b[2Jping', /contains a control character/],
     [`https://status.example.com/ping?${'k'.repeat(2000)}`, /is longer than 2,000 characters/],
+    // Mistyped placeholders would be pinged as they stand, the same check for every tablet.
+    ['https://monitor.example.com/ping/{Device}', /has a brace that is not part of \{device\} or \{update\}/],
+    ['https://monitor.example.com/ping/{device', /has a brace that is not part of/],
+    ['https://monitor.example.com/ping/device}', /has a brace that is not part of/],
+    ['https://monitor.example.com/ping?msg={updates}', /has a brace that is not part of/],
+    ['https://monitor.example.com/ping/%7BDevice%7D', /has a brace that is not part of/],
   ])('refuses %j: %s', (value, reason) => {
     const message = refusalOf(value);
     expect(message).toMatch(REFUSAL);
@@ -60,5 +66,18 @@ describe('HEARTBEAT_URL', () => {
     expect(heartbeatUrl('http://127.0.0.1:3001/ping/{device}', { localHttp: true })).toBe('http://127.0.0.1:3001/ping/{device}');
     expect(heartbeatUrl('http://localhost:3001/ping', { localHttp: true })).toBe('http://localhost:3001/ping');
     expect(refusalOf('http://status.example.com/ping', { localHttp: true })).toMatch(/begins with http:\/\//);
+  });
+});
+
+describe('HEARTBEAT_URL warnings', () => {
+  it.each<[url: string | undefined, warnings: string[]]>([
+    [undefined, []],
+    ['https://monitor.example.com/ping/{device}', []],
+    ['https://localhost/ping', ['Warning: HEARTBEAT_URL points at localhost, which is the tablet itself: its pings will never reach the monitor']],
+    ['https://monitor.localhost/ping', ['Warning: HEARTBEAT_URL points at monitor.localhost, which is the tablet itself: its pings will never reach the monitor']],
+    ['https://127.0.0.1:3001/ping', ['Warning: HEARTBEAT_URL points at 127.0.0.1, which is the tablet itself: its pings will never reach the monitor']],
+    ['https://[::1]/ping', ['Warning: HEARTBEAT_URL points at [::1], which is the tablet itself: its pings will never reach the monitor']],
+  ])('for %j: %j', (url, warnings) => {
+    expect(heartbeatUrlWarnings(url)).toEqual(warnings);
   });
 });

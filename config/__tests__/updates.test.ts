@@ -48,12 +48,12 @@ describe('over-the-air updates in the build', () => {
   ])('stop the build with an EAS project and %s', (_what, certificate, reason) => {
     if (certificate !== undefined) withCertificate(certificate);
     expect(() => updatesConfig(PROJECT_ID, project)).toThrow(
-      `EAS_PROJECT_ID turns over-the-air updates on, which must be signed: ${reason}. Make the key pair with npx expo-updates codesigning:generate (see the README, "Over-the-air updates")`,
+      `The EAS project in app.json turns over-the-air updates on, which must be signed: ${reason}. Make the key pair with npx expo-updates codesigning:generate (see the README, "Over-the-air updates")`,
     );
   });
 
-  it.each([PROJECT_ID.toUpperCase(), `${PROJECT_ID}/../other`, 'bistro', ` ${PROJECT_ID}`])('stop the build at a project ID %j, which is not one', (projectId) => {
+  it.each([PROJECT_ID.toUpperCase(), `${PROJECT_ID}/../other`, 'bistro', ` ${PROJECT_ID}`, 42])('stop the build at a project ID %j, which is not one', (projectId) => {
     withCertificate(CERTIFICATE);
-    expect(() => updatesConfig(projectId, project)).toThrow(/^EAS_PROJECT_ID is refused: give the project's ID as `eas init` prints it/);
+    expect(() => updatesConfig(projectId, project)).toThrow(/^app\.json's expo\.extra\.eas\.projectId is refused: it is the project's ID as `eas init` writes it/);
   });
 });
