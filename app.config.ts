@@ -33,17 +33,19 @@ function setting<T>(read: () => T): T {
   }
 }
 
-export default ({ config: staticConfig }: ConfigContext): ExpoConfig => {
+// app.json holds what eas-cli writes: the EAS project (`eas init`) and its owner. `eas init` also
+// copies the rest of the config's `extra` there, which must not outlive the settings it came from.
+export default ({ config: { owner, extra: written } }: ConfigContext): ExpoConfig => {
   const { baseUrl, warnings } = setting(() => configuredBaseUrl(process.env, process.argv));
   const homeScreen = setting(() => homeScreenMode(process.env.HOME_SCREEN));
   const heartbeat = setting(() => heartbeatUrl(process.env.HEARTBEAT_URL));
   const renewal = setting(() => webViewRenewal(process.env.WEB_VIEW_RENEWAL));
   [...warnings, ...heartbeatUrlWarnings(heartbeat)].forEach(report);
-  const easProjectId: unknown = staticConfig.extra?.eas?.projectId;
+  const easProjectId: unknown = written?.eas?.projectId;
   const updates = setting(() => updatesConfig(easProjectId, __dirname));
 
   const config: ExpoConfig = {
-    ...staticConfig,
+    ...(owner ? { owner } : {}),
     name: TITLE,
     slug: 'quillbrook-order-console',
     version: versionName(baseUrl, new Date()),
@@ -92,14 +94,13 @@ export default ({ config: staticConfig }: ConfigContext): ExpoConfig => {
     // beside it keeps every other path (see preview/server.ts); no other build sets it.
     ...(process.env.PREVIEW_APP_PATH ? { experiments: { baseUrl: process.env.PREVIEW_APP_PATH } } : {}),
     extra: {
-      // app.json's: the EAS project `eas init` wrote there.
-      ...staticConfig.extra,
       baseUrl,
       homeScreen,
       // Absent without the setting: the app then never pings.
       ...(heartbeat ? { heartbeatUrl: heartbeat } : {}),
       // Absent when turned off: the web view is then only renewed after its renderer died.
       ...(renewal ? { webViewRenewal: renewal } : {}),
+      ...(written?.eas ? { eas: written.eas } : {}),
     },
   };
 

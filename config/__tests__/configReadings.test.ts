@@ -2,12 +2,13 @@
 // process, with their flags and environment. `--json` mutes the console, so a refusal must
 // still reach stderr, and stdout hold nothing but the config.
 import { spawn } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 type Settings = Record<string, string | undefined>;
 
 const PROJECT = join(__dirname, '..', '..');
-const EXPO_CLI = join(PROJECT, 'node_modules', 'expo', 'bin', 'cli');
 
 // eas-cli 27.5.0, build/project/expoConfig.js: `expo config --json [--type public]` with
 // EXPO_NO_DOTENV=1, over its own environment and, for a build, the profile's env.
@@ -28,10 +29,10 @@ interface Reading {
   stderr: string[];
 }
 
-/** Runs the Expo CLI as `eas-cli` spawns it: the file itself, with none of this shell's settings. */
-function read({ args, env }: { args: string[]; env: Settings }): Promise<Reading> {
+/** Runs the Expo CLI as `eas-cli` spawns it (the file itself, with none of this shell's settings) in `project`. */
+function read({ args, env }: { args: string[]; env: Settings }, project = PROJECT): Promise<Reading> {
   return new Promise((resolve, reject) => {
-    const child = spawn(EXPO_CLI, args, { cwd: PROJECT, env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env } as unknown as NodeJS.ProcessEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(join(project, 'node_modules', 'expo', 'bin', 'cli'), args, { cwd: project, env: { PATH: process.env.PATH, HOME: process.env.HOME, ...env } as unknown as NodeJS.ProcessEnv, stdio: ['ignore', 'pipe', 'pipe'] });
     let stdout = '';
     let stderr = '';
     child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
@@ -73,5 +74,50 @@ describe('a reading that needs only the project', () => {
   it('warns of a heartbeat that points at the tablet itself, and still builds it', async () => {
     const { status, stderr } = await read(easCli('private', { ...HOST, ...BUILD, HEARTBEAT_URL: 'https://localhost/ping/KEY' }));
     expect({ status, stderr }).toEqual({ status: 0, stderr: ['Warning: HEARTBEAT_URL points at localhost, which is the tablet itself: its pings will never reach the monitor'] });
+  });
+});
+
+/** Runs `script` in a Node.js of its own in `project`; resolves with what it printed. */
+function node(project: string, script: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['-e', script], { cwd: project, env: { PATH: process.env.PATH, HOME: process.env.HOME } as unknown as NodeJS.ProcessEnv, stdio: ['ignore', 'pipe', 'inherit'] });
+    let stdout = '';
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => (stdout += chunk));
+    child.on('error', reject);
+    child.on('close', () => resolve(stdout.trim()));
+  });
+}
+
+describe('the EAS project, where `eas init` writes it', () => {
+  const PROJECT_ID = '0c4e5a3b-7d21-4f6a-9b8e-2d1c3f4a5b6c';
+  let project: string;
+
+  // What the config reads, in a copy of its own: `eas init` writes to app.json.
+  beforeEach(() => {
+    project = mkdtempSync(join(tmpdir(), 'config-readings-'));
+    for (const path of ['app.config.ts', 'app.json', 'package.json', 'config', 'main/title.js', 'main/themeColors.ts']) cpSync(join(PROJECT, path), join(project, path), { recursive: true });
+    symlinkSync(join(PROJECT, 'node_modules'), join(project, 'node_modules'));
+    // A project's build carries the update certificate; the config only checks it is one.
+    mkdirSync(join(project, 'certs'));
+    writeFileSync(join(project, 'certs', 'certificate.pem'), '-----BEGIN CERTIFICATE-----\nMIIC4TCCAcmgAwIBAgIJSTuLz\n-----END CERTIFICATE-----\n');
+  });
+
+  afterEach(() => rmSync(project, { recursive: true, force: true }));
+
+  it('is found by every later reading, which the rest of what eas init copies there never overrides', async () => {
+    // eas-cli's saveProjectIdToAppConfigAsync: the config's `extra` as read, with the project, through @expo/config.
+    const before = await read(easCli('private', {}), project);
+    const { extra } = JSON.parse(before.stdout) as { extra: object };
+    const written = await node(project, `require('@expo/config').modifyConfigAsync(process.cwd(), ${JSON.stringify({ extra: { ...extra, eas: { projectId: PROJECT_ID } } })}, { skipSDKVersionRequirement: true }).then(({ type }) => console.log(type))`);
+    expect(written).toBe('success');
+    expect(JSON.parse(readFileSync(join(project, 'app.json'), 'utf8'))).toMatchObject({ expo: { extra: { eas: { projectId: PROJECT_ID } } } });
+
+    const after = await read(easCli('private', { ...HOST, ...BUILD, WEB_VIEW_RENEWAL: '' }), project);
+    expect(after.status).toBe(0);
+    const config = JSON.parse(after.stdout) as { extra: Record<string, unknown>; updates: { url?: string } };
+    expect(config.extra.eas).toEqual({ projectId: PROJECT_ID });
+    expect(config.updates.url).toBe(`https://u.expo.dev/${PROJECT_ID}`);
+    // Turned off now: the renewal time eas init copied there stays out.
+    expect(config.extra).not.toHaveProperty('webViewRenewal');
   });
 });
