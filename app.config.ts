@@ -35,7 +35,8 @@ function setting<T>(read: () => T): T {
 
 // app.json holds what eas-cli writes: the EAS project (`eas init`) and its owner. `eas init` also
 // copies the rest of the config's `extra` there, which must not outlive the settings it came from.
-export default ({ config: { owner, extra: written } }: ConfigContext): ExpoConfig => {
+export default ({ config: staticConfig }: ConfigContext): ExpoConfig => {
+  const written = staticConfig.extra;
   const { baseUrl, warnings } = setting(() => configuredBaseUrl(process.env, process.argv));
   const homeScreen = setting(() => homeScreenMode(process.env.HOME_SCREEN));
   const heartbeat = setting(() => heartbeatUrl(process.env.HEARTBEAT_URL));
@@ -45,7 +46,7 @@ export default ({ config: { owner, extra: written } }: ConfigContext): ExpoConfi
   const updates = setting(() => updatesConfig(easProjectId, __dirname));
 
   const config: ExpoConfig = {
-    ...(owner ? { owner } : {}),
+    ...staticConfig,
     name: TITLE,
     slug: 'quillbrook-order-console',
     version: versionName(baseUrl, new Date()),
