@@ -449,14 +449,15 @@ export class MyHomePageState implements WebViewEvents {
 
   /** Nothing committed and nothing will (an attachment, a 204 answer, going back within the page): no retry, no notice. */
   private endWithoutPage(): void {
+    const how = this.asksFor(ordersUrl(this.state.baseUrl)) ? 'ordersWithoutPage' : 'withoutPage';
     this.move({ type: 'endedWithoutPage' });
-    this.nothingUnderWay();
+    this.nothingUnderWay(how);
   }
 
   /** What was under way ended without a page: the button follows the document shown, and the return comes as it was due. */
-  private nothingUnderWay(): void {
+  private nothingUnderWay(how: 'withoutPage' | 'ordersWithoutPage' = 'withoutPage'): void {
     this.state.showOrdersButton = !this.isOrdersPageShown(this.shownDocument);
-    this.returnAfter('withoutPage');
+    this.returnAfter(how);
   }
 
   /** A redirect of the load under way went outside the site and was refused, to `text` where known: that navigation ends there. */
@@ -534,7 +535,7 @@ export class MyHomePageState implements WebViewEvents {
   }
 
   /** Sets the return by how what was under way ended, with the wait of the page shown. */
-  private returnAfter(how: LoadEnd | 'failed', shown = this.state.currentUrl): void {
+  private returnAfter(how: LoadEnd | 'failed' | 'ordersWithoutPage', shown = this.state.currentUrl): void {
     this.state.returnTimer = this.returns.loadEnded(how, returnDelayMs(this.classified(shown)));
   }
 

@@ -10,8 +10,8 @@ import { leavesReturnAlone, type LoadEnd, type PageLoad } from './pageLoad';
  */
 type ReturnAfterEnd = 'afresh' | 'sooner' | 'unlessPending' | 'asBefore';
 
-/** A load failed: the web view's error page shows in its place until the retry. */
-type End = LoadEnd | 'failed';
+/** A load failed: the web view's error page shows in its place until the retry; or the orders list itself ended without a page. */
+type End = LoadEnd | 'failed' | 'ordersWithoutPage';
 
 export const RETURN_AFTER: Record<End, ReturnAfterEnd> = {
   // A page loaded: the wait of the page shown.
@@ -22,6 +22,9 @@ export const RETURN_AFTER: Record<End, ReturnAfterEnd> = {
   cutShort: 'unlessPending',
   // Nothing came of it (a download, a 204 answer, a refused redirect): the return runs as before it.
   withoutPage: 'asBefore',
+  // The return put off would ask, maybe moments later, for what just answered with nothing: it
+  // waits afresh. One the console's own retry or refresh left pending keeps its time.
+  ordersWithoutPage: 'unlessPending',
   left: 'unlessPending',
   failed: 'unlessPending',
 };

@@ -31,6 +31,8 @@ it.each<[keyof typeof RETURN_AFTER, number | undefined, number, number]>([
   ['cutShort', 2, 5, 2],
   ['withoutPage', 2, 15, 2],
   ['withoutPage', undefined, 15, 15],
+  ['ordersWithoutPage', undefined, 5, 5],
+  ['ordersWithoutPage', 2, 5, 2],
   ['left', undefined, 5, 5],
 ])('a load %s with %p minutes pending and a page of %p waits %p minutes', (how, pendingMinutes, delayMinutes, expected) => {
   const fired = jest.fn();

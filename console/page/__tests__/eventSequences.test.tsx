@@ -645,6 +645,17 @@ it.each<[string, Scenario]>([
     'the back key to the exit question and "No" on the orders list the return opened, as an update downloads',
     { site: { [ORDERS_URL]: { after: 2000, then: { after: 45_000, then: 'page' } } }, actions: [{ kind: 'wait', ms: 16 * MINUTE }, { kind: 'walkBack' }], commandLag: 0 },
   ],
+  // The orders list answering with nothing is the return's own answer: it waits afresh, not moments later.
+  [
+    'a script opening the orders list, answered with a 204, just before the return',
+    {
+      site: { [`${BASE_URL}menu`]: { after: 2000, then: 'page' } },
+      actions: [{ kind: 'link', url: `${BASE_URL}menu` }, { kind: 'siteChanges', url: ORDERS_URL, answer: 'noContent' }, { kind: 'wait', ms: 5 * MINUTE }, { kind: 'script', url: ORDERS_URL }],
+      commandLag: 0,
+    },
+  ],
+  // The console's refresh of the orders list, which never puts the return off, leaves it at its time however it ends.
+  ['the orders list redirecting to data:, Quick Close, back to the list, and the network back', { site: { [ORDERS_URL]: { redirect: 'data:text/html,<p>Moved</p>' } }, actions: [{ kind: 'press' }, { kind: 'walkBack' }, { kind: 'reconnect' }], commandLag: 0 }],
 ])('keeps every rule for %s', async (_name, example) => {
   await checkScenario(example);
 });
