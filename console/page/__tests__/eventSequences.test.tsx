@@ -656,6 +656,15 @@ it.each<[string, Scenario]>([
   ],
   // The console's refresh of the orders list, which never puts the return off, leaves it at its time however it ends.
   ['the orders list redirecting to data:, Quick Close, back to the list, and the network back', { site: { [ORDERS_URL]: { redirect: 'data:text/html,<p>Moved</p>' } }, actions: [{ kind: 'press' }, { kind: 'walkBack' }, { kind: 'reconnect' }], commandLag: 0 }],
+  // A staff link that another tap stopped kept the return off: a download tapped after it does not bring it back.
+  [
+    'a staff link to a slow page, then one to an attachment before it answers',
+    {
+      site: { [QUICK_CLOSE_URL]: { after: 2000, then: 'page' }, [KITCHEN_URL]: 'attachment' },
+      actions: [{ kind: 'link', url: `${BASE_URL}menu` }, { kind: 'wait', ms: SECOND }, { kind: 'link', url: QUICK_CLOSE_URL }, { kind: 'link', url: KITCHEN_URL }],
+      commandLag: 0,
+    },
+  ],
 ])('keeps every rule for %s', async (_name, example) => {
   await checkScenario(example);
 });
