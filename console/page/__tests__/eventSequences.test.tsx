@@ -476,8 +476,12 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
           break;
         }
         case 'walkBack': {
-          // A press before the fresh web view in place of a held or dead one exists is dropped.
-          if (page.getSnapshot().webView === undefined) break;
+          // The back key reaches the console whatever it shows (MyHomePage.tsx): a press before the
+          // fresh web view in place of a held or dead one exists goes nowhere, but shows staff there.
+          if (page.getSnapshot().webView === undefined) {
+            await act(async () => page.onBack());
+            break;
+          }
           // Back reaches the exit question in at most as many presses as there are pages.
           const { pages, presses, reached } = await walkBack(page, current());
           expect({ reached, withinPages: presses <= pages }).toEqual({ reached: true, withinPages: true });
@@ -656,6 +660,11 @@ it.each<[string, Scenario]>([
   ],
   // The console's refresh of the orders list, which never puts the return off, leaves it at its time however it ends.
   ['the orders list redirecting to data:, Quick Close, back to the list, and the network back', { site: { [ORDERS_URL]: { redirect: 'data:text/html,<p>Moved</p>' } }, actions: [{ kind: 'press' }, { kind: 'walkBack' }, { kind: 'reconnect' }], commandLag: 0 }],
+  // The back key pressed while the web view is being replaced: staff are there, so no restart into an update follows.
+  [
+    'the orders list never answering, then answering again, and the back key while a fresh web view is on its way',
+    { site: { [ORDERS_URL]: 'noAnswer' }, actions: [{ kind: 'wait', ms: 16 * MINUTE }, { kind: 'siteChanges', url: ORDERS_URL, answer: 'page' }, { kind: 'walkBack' }], commandLag: 0 },
+  ],
   // A staff link that another tap stopped kept the return off: a download tapped after it does not bring it back.
   [
     'a staff link to a slow page, then one to an attachment before it answers',
