@@ -1,14 +1,16 @@
 // The console's screens as staff see them across the counter, on a landscape and a portrait
-// tablet. Each screen is reached and checked; with CONSOLE_SCREENSHOTS set to a directory, each
-// is also saved there as <screen>-<width>x<height>.png.
+// tablet. Each screen is reached and checked, and pictured once it is still, so that a picture
+// comes out the same on every run: at 1280x800 each is written to docs/screens/<screen>.png for
+// docs/tablets.md, and changes in git only when its screen does. With CONSOLE_SCREENSHOTS set to
+// a directory, every screen is also saved there as <screen>-<width>x<height>.png.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { buildPreviewApp, readDebugLog, startPreviewServer, type PreviewServer } from '../preview/server';
-import { launchChromium } from './browser';
+import { CLOCK_START, launchChromium } from './browser';
 
 let server: PreviewServer;
 let browser: Browser;
@@ -17,6 +19,17 @@ let browser: Browser;
 async function dialogSettled(page: Page): Promise<void> {
   const surface = await page.getByTestId('exit-dialog-surface').elementHandle();
   await page.waitForFunction((element) => element !== null && getComputedStyle(element).opacity === '1', surface);
+}
+
+/**
+ * Stops the page's clock, for a screen with the indicator: it spins for as long as the screen
+ * shows, and on a stopped clock it is drawn the same on every run. Only what the screen needs
+ * moves the clock on. Not for a screen whose page must report its answer's status: the fake
+ * clock's `performance` holds no navigation entries.
+ */
+async function stopClock(page: Page): Promise<void> {
+  await page.clock.install({ time: CLOCK_START });
+  await page.clock.pauseAt(CLOCK_START);
 }
 
 async function openConsole(page: Page): Promise<void> {
@@ -28,6 +41,7 @@ async function openConsole(page: Page): Promise<void> {
 const site = (page: Page) => page.frameLocator('iframe[title="Admin site"]');
 
 const OFFLINE = 'No network: new orders cannot arrive.';
+const TRYING_AGAIN = 'The page did not load. Trying again…';
 
 /** Nothing is drawn over the middle of what `locator` shows. */
 const isUncovered = (locator: Locator) =>
@@ -87,6 +101,8 @@ interface Screen {
   reach: (page: Page) => Promise<void>;
   /** Text that is on screen once it is there. */
   shows: string | RegExp;
+  /** That text is the site's, inside its frame, rather than the console's own. */
+  inSite?: true;
   /** Buttons staff press here besides the floating one, each a comfortable target. */
   buttons: string[];
 }
@@ -95,6 +111,7 @@ const SCREENS: Screen[] = [
   {
     name: 'start-up',
     reach: async (page) => {
+      await stopClock(page);
       // The orders list never answers here, so the console stays on its first screen.
       await page.route('**/admin/orders', () => undefined);
       await page.goto(server.url);
@@ -117,11 +134,23 @@ const SCREENS: Screen[] = [
   {
     name: 'retry-notice',
     reach: async (page) => {
+      await stopClock(page);
       await openConsole(page);
-      // The printer's address never answers, so the console keeps trying.
+      // The printer's address drops the connection; the console's retry waits on the stopped clock.
       await site(page).getByRole('link', { name: 'Kitchen printer status' }).click();
     },
-    shows: 'The page did not load. Trying again…',
+    shows: TRYING_AGAIN,
+    buttons: [],
+  },
+  {
+    name: 'error-page',
+    reach: async (page) => {
+      await openConsole(page);
+      // The report answers 500, so the console shows its own error page in the site's place.
+      await site(page).getByRole('link', { name: 'Sales report' }).click();
+    },
+    shows: 'This page could not be loaded',
+    inSite: true,
     buttons: [],
   },
   {
@@ -161,10 +190,14 @@ const SCREENS: Screen[] = [
   {
     name: 'notices-together',
     reach: async (page) => {
+      await stopClock(page);
       await openConsole(page);
-      await site(page).getByRole('link', { name: 'Kitchen printer status' }).click();
-      await page.getByText('The page did not load. Trying again…').waitFor();
+      // Offline first: the indicator then starts spinning on a clock that stays stopped.
       await page.context().setOffline(true);
+      const offline = page.getByText(OFFLINE);
+      while (!(await offline.isVisible())) await page.clock.runFor(500);
+      await site(page).getByRole('link', { name: 'Kitchen printer status' }).click();
+      await page.getByText(TRYING_AGAIN).waitFor();
     },
     shows: OFFLINE,
     buttons: [],
@@ -187,11 +220,14 @@ const VIEWPORTS = [
   { width: 1280, height: 800 },
   { width: 800, height: 1280 },
 ];
+/** The size of the docs' pictures: the landscape tablet on the counter. */
+const DOCS_SIZE = '1280x800';
 
 /** Anything staff press from across the counter is at least this tall (Material's minimum is 48). */
 const MIN_TARGET_HEIGHT = 56;
 
 const screenshotDir = process.env.CONSOLE_SCREENSHOTS;
+const DOCS_SCREENS = join(__dirname, '..', 'docs', 'screens');
 
 before(async () => {
   buildPreviewApp();
@@ -200,6 +236,7 @@ before(async () => {
   server = await startPreviewServer(0);
   browser = await launchChromium();
   if (screenshotDir) mkdirSync(screenshotDir, { recursive: true });
+  mkdirSync(DOCS_SCREENS, { recursive: true });
 });
 
 after(async () => {
@@ -276,10 +313,11 @@ for (const viewport of VIEWPORTS) {
     for (const screen of SCREENS) {
       it(`shows the ${screen.name.replaceAll('-', ' ')}`, async () => {
         await screen.reach(page);
-        await page.getByText(screen.shows, { exact: true }).waitFor();
+        const shown = (screen.inSite ? site(page) : page).getByText(screen.shows, { exact: true });
+        await shown.waitFor();
         await page.evaluate(() => document.fonts.ready);
 
-        assert.equal(await page.getByText(screen.shows, { exact: true }).isVisible(), true);
+        assert.equal(await shown.isVisible(), true);
         const fab: [string, Locator] = ['the floating button', page.getByTestId('fab')];
         const answers = screen.buttons.map((name): [string, Locator] => [`"${name}"`, page.getByRole('button', { name, exact: true })]);
         for (const [target, locator] of [fab, ...answers]) {
@@ -305,7 +343,11 @@ for (const viewport of VIEWPORTS) {
           assert.deepEqual(await pointsNotReachingSite(page), [], 'points of the site do not reach it');
         }
 
-        if (screenshotDir) await page.screenshot({ path: join(screenshotDir, `${screen.name}-${size}.png`) });
+        // Away from what was pressed, which would otherwise be drawn hovered.
+        await page.mouse.move(0, 0);
+        const picture = await page.screenshot({ animations: 'disabled' });
+        if (screenshotDir) writeFileSync(join(screenshotDir, `${screen.name}-${size}.png`), picture);
+        if (size === DOCS_SIZE) writeFileSync(join(DOCS_SCREENS, `${screen.name}.png`), picture);
       });
     }
   });
