@@ -254,7 +254,9 @@ function historyUpdated(
 }
 
 function finished(current: Navigation, url: string): { navigation: Navigation; out: Output[] } {
-  const navigation = { ...current, unasked: false };
+  // The finish of a fragment of the settled page is that change's own: a form's answer is still on its way.
+  const sameDocument = current.shown.phase === 'settled' && current.shown.url === url;
+  const navigation = { ...current, unasked: current.unasked && sameDocument };
   const { shown, awaited } = navigation;
   if (shown.phase === 'loading' && shown.url === url) {
     if (shown.fragmentFinishes > 0) return { navigation: { ...navigation, shown: { ...shown, fragmentFinishes: shown.fragmentFinishes - 1 } }, out: [] };

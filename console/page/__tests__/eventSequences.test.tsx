@@ -674,6 +674,21 @@ it.each<[string, Scenario]>([
       commandLag: 0,
     },
   ],
+  // A fragment's finish while a posted form is answered says nothing of that answer, which is a document of its own.
+  [
+    'a form posted on the orders list, a fragment before its answer, which redirects by script to a page that opens the list by itself',
+    {
+      site: {},
+      actions: [
+        { kind: 'siteChanges', url: `${BASE_URL}menu`, answer: { after: 2000, then: { inlineRedirect: PRINTER_URL } } },
+        { kind: 'siteChanges', url: PRINTER_URL, answer: { after: 2000, then: { navigatesByItself: ORDERS_URL, delay: 10_000 } } },
+        { kind: 'form', url: `${BASE_URL}menu` },
+        { kind: 'fragment' },
+        { kind: 'reconnect' },
+      ],
+      commandLag: 0,
+    },
+  ],
 ])('keeps every rule for %s', async (_name, example) => {
   await checkScenario(example);
 });

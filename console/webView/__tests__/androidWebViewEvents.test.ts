@@ -65,6 +65,7 @@ it.each<[string, Partial<Navigation>, RawEvent, Partial<Navigation>, Output[]]>(
   // Finishes and failures.
   ['the loading document finishes', { shown: loading(EDIT) }, { type: 'finished', url: EDIT }, { shown: settled(EDIT) }, [['onLoadStop', EDIT]]],
   ['a fragment’s own finish is no finish of the document', { shown: loading(`${EDIT}#top`, 1) }, { type: 'finished', url: `${EDIT}#top` }, { shown: loading(`${EDIT}#top`) }, []],
+  ['a fragment’s own finish on the settled page leaves a POST form’s answer on its way', { shown: settled(`${ORDERS}#details`), unasked: true }, { type: 'finished', url: `${ORDERS}#details` }, { shown: settled(`${ORDERS}#details`), unasked: true }, []],
   ['a document that arrived at once: its start and its stop', { shown: arrivedAtOnce(EDIT) }, { type: 'finished', url: EDIT }, { shown: settled(EDIT) }, [['onLoadStart', EDIT], ['onLoadStop', EDIT]]],
   ['a navigation stopped before it committed finishes with its URL', { shown: settled(ORDERS), awaited: [document(EDIT), document(MENU)] }, { type: 'finished', url: EDIT }, { shown: settled(ORDERS), awaited: [document(MENU)] }, []],
   ['a refused redirect’s finish ends what it redirected, without a page', { shown: settled(ORDERS), awaited: [sent(EDIT), { kind: 'refusedRedirect', url: LOGIN }] }, { type: 'finished', url: LOGIN }, { shown: settled(ORDERS) }, [['onLoadEndedWithoutPage', LOGIN]]],
