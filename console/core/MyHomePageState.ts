@@ -547,9 +547,10 @@ export class MyHomePageState implements WebViewEvents {
   }
 
   // Started again as it fires: a return that leads nowhere (refused, failing) must not end the cycle.
+  // One that the orders list's load set, reported before the web view returned, stands.
   private onReturnDue(): void {
     this.request('console', ordersUrl(this.state.baseUrl));
-    this.state.returnTimer = this.returns.start(returnDelayMs(this.classified(this.state.currentUrl)));
+    if (!this.returns.pending) this.state.returnTimer = this.returns.start(returnDelayMs(this.classified(this.state.currentUrl)));
   }
 
   /**

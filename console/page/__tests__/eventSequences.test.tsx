@@ -689,6 +689,15 @@ it.each<[string, Scenario]>([
       commandLag: 0,
     },
   ],
+  // The web view may report the return's whole load before it returns: the wait that load set stands.
+  [
+    'the orders list redirecting by script to a failing page, then to a phone number',
+    {
+      site: { [ORDERS_URL]: { inlineRedirect: PRINTER_URL }, [PRINTER_URL]: 'fail' },
+      actions: [{ kind: 'wait', ms: 16 * MINUTE }, { kind: 'siteChanges', url: ORDERS_URL, answer: { redirect: 'tel:+15550100' } }],
+      commandLag: 0,
+    },
+  ],
 ])('keeps every rule for %s', async (_name, example) => {
   await checkScenario(example);
 });
