@@ -385,6 +385,9 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
     if (load.how === 'withoutPage') linkUnderWay.withoutPage = true;
     linkUnderWay = undefined;
   };
+  // As each change is published: the return it left as it was may fall due at once, and its load
+  // replace the link's before the next check.
+  page.subscribe(followLinkUnderWay);
   // Since when the indicator has spun without the notice, from every state the page drew; and
   // since when "Trying again…" has shown, with the commands sent by then.
   let spinningSince: number | undefined;
@@ -695,6 +698,20 @@ it.each<[string, Scenario]>([
     {
       site: { [ORDERS_URL]: { inlineRedirect: PRINTER_URL }, [PRINTER_URL]: 'fail' },
       actions: [{ kind: 'wait', ms: 16 * MINUTE }, { kind: 'siteChanges', url: ORDERS_URL, answer: { redirect: 'tel:+15550100' } }],
+      commandLag: 0,
+    },
+  ],
+  // A staff link whose redirect is refused ends without a page: the return due as it was tapped comes then.
+  [
+    'a staff link to a page that redirects by script to data:, then one redirected to a phone number just before the return',
+    {
+      site: { [PRINTER_URL]: { after: 2000, then: { inlineRedirect: 'data:text/html,<p>Moved</p>' } } },
+      actions: [
+        { kind: 'siteChanges', url: KITCHEN_URL, answer: { after: 2000, then: { redirect: 'tel:+15550100' } } },
+        { kind: 'link', url: PRINTER_URL },
+        { kind: 'wait', ms: 5 * MINUTE },
+        { kind: 'link', url: KITCHEN_URL },
+      ],
       commandLag: 0,
     },
   ],
