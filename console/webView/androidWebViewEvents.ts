@@ -265,8 +265,9 @@ function finished(current: Navigation, url: string): { navigation: Navigation; o
   if (shown.phase === 'arrivedAtOnce' && shown.url === url) {
     return { navigation: { ...navigation, shown: { phase: 'settled', url }, documentUrls: [url] }, out: [['onLoadStart', url], ['onLoadStop', url]] };
   }
-  // A navigation stopped before it committed, or a refused redirect, finishes with its own URL.
-  const document = indexOf(awaited, 'document', url);
+  // A navigation stopped before it committed, or a refused redirect, finishes with its own URL. A
+  // redirect loop awaits that URL many times on its way, all of them the one navigation.
+  const document = Math.max(indexOf(awaited, 'document', url), awaited.findLastIndex((entry) => entry.kind === 'document' && entry.url === url && entry.sent === true));
   const refused = indexOf(awaited, 'refusedRedirect', url);
   const ended = Math.max(document, refused);
   const stillAwaited = after(awaited, ended);

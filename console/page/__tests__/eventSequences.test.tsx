@@ -715,6 +715,15 @@ it.each<[string, Scenario]>([
       commandLag: 0,
     },
   ],
+  // A redirect loop's navigation, stopped by a posted form, ends for all its hops: the form's answer is a document of its own.
+  [
+    'Quick Close redirecting to itself slowly, retried past the load limit, then a form posted',
+    {
+      site: { [QUICK_CLOSE_URL]: { after: 45_000, then: { redirect: QUICK_CLOSE_URL } } },
+      actions: [{ kind: 'press' }, { kind: 'wait', ms: 5 * MINUTE }, { kind: 'form', url: `${BASE_URL}menu` }],
+      commandLag: 0,
+    },
+  ],
 ])('keeps every rule for %s', async (_name, example) => {
   await checkScenario(example);
 });
