@@ -102,7 +102,7 @@ describe('start-up', () => {
     await page.getByText('Confirmation').waitFor({ state: 'detached' });
     await page.getByText('Quick Close').click();
     await page.getByText('Orders List').waitFor();
-    // Chromium's own note on a frame sandboxed with allow-scripts and allow-same-origin (see README).
+    // Chromium's own note on a frame sandboxed with allow-scripts and allow-same-origin (the README, "Run it": what the sealed frame cannot stop).
     assert.deepEqual(warnings.filter((text) => !text.includes('can escape its sandboxing')), []);
   });
 
