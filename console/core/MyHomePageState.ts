@@ -101,8 +101,6 @@ export class MyHomePageState implements WebViewEvents {
   private readonly ordersList: OrdersListCheck;
   private readonly heartbeat: Heartbeat;
   private backInProgress = false;
-  /** Staff touched the web view since it last let a navigation through: the next may be a link of theirs, not a redirect. */
-  private touchedSinceAllowed = false;
   private readonly presence = new StaffPresence();
   private readonly renewal: DailyRenewal;
   private readonly updates: OverTheAirUpdates;
@@ -239,10 +237,6 @@ export class MyHomePageState implements WebViewEvents {
       const { load } = this;
       const retryRedirected = load.phase === 'asked' && load.attempt === 'retry' && !this.presence.seenSince(this.retries.sentAt);
       this.move(retryRedirected ? { type: 'asked', by: load.by, attempt: load.attempt, url: text } : { type: 'allowed', url: text });
-      // Staff's tap on a link while another navigation has put the return off stops that one: the
-      // return stays off, as that one left it, whatever becomes of this one (a download).
-      if (this.touchedSinceAllowed && !this.returns.pending) this.returns.cancel();
-      this.touchedSinceAllowed = false;
       this.returns.loadBegan(this.load);
       this.retries.loadBegan();
       this.rebuild();
@@ -359,7 +353,10 @@ export class MyHomePageState implements WebViewEvents {
   /** Staff touched the web view, whatever the page made of it. */
   readonly onStaffTouch = (): void => {
     this.presence.seen();
-    this.touchedSinceAllowed = true;
+    // A tap while a navigation has put the return off may start one of theirs that stops it (a
+    // link, a posted form, which asks nobody): the return stays off, as that one left it,
+    // whatever becomes of the next (a download, a 204 answer).
+    if (!this.returns.pending) this.returns.cancel();
   };
 
   /**

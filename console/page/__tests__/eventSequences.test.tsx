@@ -724,6 +724,20 @@ it.each<[string, Scenario]>([
       commandLag: 0,
     },
   ],
+  // A posted form, which asks nobody, stops a staff link as another link would: answered with a 204, it leaves the return off.
+  [
+    'a staff link to a slow page, then a form posted to it before it answers, answered with a 204',
+    {
+      site: { [KITCHEN_URL]: { after: 2000, then: { after: 2000, then: 'noContent' } } },
+      actions: [
+        { kind: 'siteChanges', url: ORDERS_URL, answer: { inlineRedirect: `${BASE_URL}orders/7/edit` } },
+        { kind: 'wait', ms: 16 * MINUTE },
+        { kind: 'link', url: KITCHEN_URL },
+        { kind: 'form', url: KITCHEN_URL },
+      ],
+      commandLag: 0,
+    },
+  ],
 ])('keeps every rule for %s', async (_name, example) => {
   await checkScenario(example);
 });
