@@ -96,6 +96,8 @@ startPreviewServer(port ?? DEFAULT_PORT, {
     }
     console.log('Building the console for the browser…');
     buildPreviewApp();
+    // Ctrl+C ends it as an exit, which removes the build.
+    process.once('SIGINT', () => process.exit(130));
     const shown = site ? `staging site ${site.origin}` : 'demo admin site';
     console.log(`Order console preview: ${url}  (${shown} at ${new URL('/admin/orders', url)}; Ctrl+C stops)`);
   },

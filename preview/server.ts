@@ -5,6 +5,7 @@
 // move under the console's own path, and every other path is the staging site's (stagingProxy.ts).
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -20,7 +21,9 @@ import { createStagingProxy, type StagingSite } from './stagingProxy';
 import { followedRedirect } from './stagingRewrites';
 
 const ROOT = join(__dirname, '..');
-export const APP_DIR = join(ROOT, '.preview', 'app');
+// One build per process: two previews or test runs at once must not empty each other's.
+const APP_DIR = join(ROOT, '.preview', `app-${process.pid}`);
+process.on('exit', () => rmSync(APP_DIR, { recursive: true, force: true }));
 const ERROR_PAGE = join(ROOT, 'assets', 'error.html');
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -60,7 +63,7 @@ export function readDebugLog(reader: DebugLogReader): () => void {
   };
 }
 
-/** Builds the console for the web into .preview/app. */
+/** Builds the console for the web into a folder of this process's under .preview. */
 export function buildPreviewApp(): void {
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', APP_DIR], {
     cwd: ROOT,
