@@ -243,7 +243,9 @@ function historyUpdated(
   }
   // The web view's own error page commits without `loading`.
   if (shown.phase === 'failed' && shown.url === url && !loading) return result({ phase: 'settled', url }, awaited, [url], ['onUpdateVisitedHistory', url]);
-  if (url.includes('#') && isFragmentChange(shown, url)) return sameDocument(awaited, true);
+  // A refused certificate commits no error page: the document before the failure is still shown.
+  const stillShown = shown.phase === 'failed' && documentUrls.some((known) => withoutFragment(known) === withoutFragment(url));
+  if (url.includes('#') && (isFragmentChange(shown, url) || stillShown)) return sameDocument(awaited, true);
   if (loading && unasked) return newDocument(awaited);
   // A document only commits after a navigation was asked for, allowed or sent without asking
   // (a POST form), and a new navigation stops the one before it, whose finish then ends it:

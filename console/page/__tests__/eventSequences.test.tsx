@@ -738,6 +738,20 @@ it.each<[string, Scenario]>([
       commandLag: 0,
     },
   ],
+  // A refused certificate leaves the page before it shown: a fragment of it is no new document, and the form posted before it still loads.
+  [
+    'the orders list opening Quick Close by itself, refused its certificate, then a form posted to a slow page and a fragment',
+    {
+      site: { [PRINTER_URL]: { after: 45_000, then: { after: 45_000, then: 'page' } }, [QUICK_CLOSE_URL]: 'certificateError' },
+      actions: [
+        { kind: 'siteChanges', url: ORDERS_URL, answer: { navigatesByItself: QUICK_CLOSE_URL, delay: 10_000 } },
+        { kind: 'wait', ms: 16 * MINUTE },
+        { kind: 'form', url: PRINTER_URL },
+        { kind: 'fragment' },
+      ],
+      commandLag: 0,
+    },
+  ],
 ])('keeps every rule for %s', async (_name, example) => {
   await checkScenario(example);
 });
