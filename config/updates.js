@@ -34,7 +34,7 @@ function updatesConfig(projectId, projectRoot) {
   const refusal = certificateRefusal(certificate);
   if (refusal) {
     throw new Error(
-      `The EAS project in app.json turns over-the-air updates on, which must be signed: ${refusal}. Make the key pair with npx expo-updates codesigning:generate (see the README, "Over-the-air updates")`,
+      `The EAS project in app.json turns over-the-air updates on, which must be signed: ${refusal}. Make the key pair with npx expo-updates codesigning:generate (see docs/tablets.md, "Over-the-air updates (EAS Update)")`,
     );
   }
   return {

@@ -9,7 +9,7 @@ const { resolve } = require('node:path');
 
 const RELEASE_KEY_SETTINGS = ['RELEASE_KEYSTORE_FILE', 'RELEASE_KEYSTORE_PASSWORD', 'RELEASE_KEY_ALIAS', 'RELEASE_KEY_PASSWORD'];
 
-const NO_RELEASE_KEY = `No release key: set ${RELEASE_KEY_SETTINGS.join(', ')} (README, "Signing"). A release build is never signed with the debug key.`;
+const NO_RELEASE_KEY = `No release key: set ${RELEASE_KEY_SETTINGS.join(', ')} (docs/tablets.md, "Signing and versions"). A release build is never signed with the debug key.`;
 
 // A relative keystore path counts from the project root, as everywhere else in the project.
 const RELEASE_SIGNING_CONFIG = `

@@ -230,7 +230,7 @@ async function checkBuildProfiles() {
     release: { buildType: 'app-bundle', distribution: 'store', homeScreen: false, channel: 'release' },
   };
   const names = await EasJsonUtils.getBuildProfileNamesAsync(accessor);
-  assert.deepEqual(Object.keys(bases).filter((name) => !names.includes(name)), [], 'the build profiles the README names');
+  assert.deepEqual(Object.keys(bases).filter((name) => !names.includes(name)), [], 'the build profiles docs/tablets.md names');
   return Promise.all(
     names.map(async (name) => {
       const profile = await EasJsonUtils.getBuildProfileAsync(accessor, Platform.ANDROID, name);

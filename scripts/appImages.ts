@@ -1,6 +1,6 @@
 // The console's launcher icon, favicon and splash image, rendered from its one drawing
 // (assets/icon.svg) in the colours the theme is computed with; and the pictures of them on a
-// tablet for the README. write-app-images.ts writes them, and the images test renders them again.
+// tablet for docs/tablets.md. write-app-images.ts writes them, and the images test renders them again.
 import { Resvg } from '@resvg/resvg-js';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -76,7 +76,7 @@ function label(x: number, y: number, text: string): string {
 }
 
 /**
- * Pictures for the README, drawn at half the size of a 1280 x 800 dp tablet: the icon on the
+ * Pictures for docs/tablets.md, drawn at half the size of a 1280 x 800 dp tablet: the icon on the
  * Home screen (as given, and themed, as Android 13 draws it from the monochrome layer), and the
  * splash screen in both orientations. Drawn, not captured: no device takes part.
  */

@@ -1,4 +1,4 @@
-// Writes the app's icon, favicon and splash image, and the README's tablet pictures, as appImages.ts renders them.
+// Writes the app's icon, favicon and splash image, and the tablet pictures docs/tablets.md shows, as appImages.ts renders them.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 

@@ -48,7 +48,7 @@ describe('over-the-air updates in the build', () => {
   ])('stop the build with an EAS project and %s', (_what, certificate, reason) => {
     if (certificate !== undefined) withCertificate(certificate);
     expect(() => updatesConfig(PROJECT_ID, project)).toThrow(
-      `The EAS project in app.json turns over-the-air updates on, which must be signed: ${reason}. Make the key pair with npx expo-updates codesigning:generate (see the README, "Over-the-air updates")`,
+      `The EAS project in app.json turns over-the-air updates on, which must be signed: ${reason}. Make the key pair with npx expo-updates codesigning:generate (see docs/tablets.md, "Over-the-air updates (EAS Update)")`,
     );
   });
 
