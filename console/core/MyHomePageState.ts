@@ -414,6 +414,9 @@ export class MyHomePageState implements WebViewEvents {
   private ask(by: Asker, attempt: Attempt, url: string | undefined): void {
     // The button followed the page attempted; given up for something else, it follows the page shown.
     const retryGivenUp = this.load.phase === 'retryWaiting' && attempt === 'first';
+    // A load in place of a retry on its way is no retry: it has the whole load limit, not what the
+    // retry left of it.
+    if (attempt === 'first' && isRetryUnderWay(this.load)) this.watchdog.disarm();
     // A page's leave question may hold what staff asked for, who are there to answer it; never the console's own load.
     if (by === 'console') this.state.webView?.leaveWithoutAsking();
     this.move({ type: 'asked', by, attempt, url });

@@ -752,6 +752,23 @@ it.each<[string, Scenario]>([
       commandLag: 0,
     },
   ],
+  // A load in place of a retry on its way has the whole load limit: the orders list the return opens is not cut short with what the retry left.
+  [
+    'a script opening a page that never answers, retried until the return opens an orders list that never finishes',
+    {
+      site: { [ORDERS_URL]: 'neverFinishes' },
+      actions: [
+        { kind: 'pushState', url: `${BASE_URL}menu?view=today` },
+        { kind: 'form', url: 'https://quillbrook.test/menu' },
+        { kind: 'siteChanges', url: `${BASE_URL}menu`, answer: { navigatesByItself: PRINTER_URL, delay: 10_000 } },
+        { kind: 'wait', ms: 16 * MINUTE },
+        { kind: 'wait', ms: 5 * MINUTE },
+        { kind: 'script', url: `${BASE_URL}menu` },
+        { kind: 'siteChanges', url: PRINTER_URL, answer: 'noAnswer' },
+      ],
+      commandLag: 0,
+    },
+  ],
 ])('keeps every rule for %s', async (_name, example) => {
   await checkScenario(example);
 });
