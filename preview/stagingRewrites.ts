@@ -1,6 +1,7 @@
 // What the preview changes between the browser and a staging admin site proxied onto its own
 // origin (stagingProxy.ts): the headers each way and the site's origin in bodies. The proxying
 // itself is httpxy's; these rewrites are the preview's own.
+import { isIP } from 'node:net';
 import { Transform, type TransformCallback } from 'node:stream';
 
 import { isRedirectNotFollowed, REDIRECT_NOT_FOLLOWED_PAGE } from '../console/webView/redirectNotFollowed';
@@ -30,12 +31,37 @@ function moveOrigin(url: string, from: string, to: string): string {
 export const toSite = (url: string, { preview, site }: Origins) => moveOrigin(url, preview, site);
 export const toPreview = (url: string, { preview, site }: Origins) => moveOrigin(url, site, preview);
 
-/** A cookie the browser keeps for the preview's host: the site's domain would make it refuse it. */
-export const withoutDomain = (cookie: string) =>
-  cookie
-    .split(';')
-    .filter((attribute) => !/^\s*domain\s*=/i.test(attribute))
-    .join(';');
+/**
+ * The browser says the request comes from a page of the console's origin, `consoleOrigin`, as
+ * the browser addressed the preview: by its Origin, or by its Sec-Fetch-Site, which no page can
+ * set, for one sent without an Origin or with "null" (under a Referrer-Policy that withholds it).
+ * "none" is a navigation the developer started: an address typed, a bookmark.
+ */
+export function fromConsole(headers: Headers, consoleOrigin: string): boolean {
+  if (`http://${headers.host}` !== consoleOrigin) return false;
+  const site = headers['sec-fetch-site'];
+  return headers.origin === consoleOrigin || site === 'same-origin' || (site === 'none' && headers['sec-fetch-mode'] === 'navigate');
+}
+
+const DOMAIN_ATTRIBUTE = /^\s*domain\s*=\s*(.*?)\s*$/i;
+
+/**
+ * A cookie of the site at `siteHost` as the browser keeps it for the preview's host, whose own
+ * name its Domain would make it refuse; undefined for one set for another domain, which the
+ * browser refuses from the site, so it is not kept for the preview's host either.
+ */
+export function previewCookie(cookie: string, siteHost: string): string | undefined {
+  const attributes = cookie.split(';');
+  // The last Domain counts, and an empty one leaves the cookie the host's own.
+  const domain = attributes.map((attribute) => DOMAIN_ATTRIBUTE.exec(attribute)?.[1]).filter((value) => value !== undefined).pop();
+  if (domain) {
+    const name = domain.replace(/^\./, '').toLowerCase();
+    const host = siteHost.toLowerCase();
+    // An address is only ever its own domain.
+    if (name !== host && (isIP(host) || !host.endsWith(`.${name}`))) return undefined;
+  }
+  return attributes.filter((attribute) => !DOMAIN_ATTRIBUTE.test(attribute)).join(';');
+}
 
 const CSP = 'content-security-policy';
 
@@ -70,7 +96,13 @@ export function previewResponseHeaders(headers: Headers, origins: Origins): Head
   const result: Headers = { ...headers };
   delete result['strict-transport-security'];
   if (typeof result.location === 'string') result.location = followedRedirect(toPreview(result.location, origins), APP_PATH);
-  if (result['set-cookie']) result['set-cookie'] = ([] as string[]).concat(result['set-cookie']).map(withoutDomain);
+  if (result['set-cookie']) {
+    const siteHost = new URL(origins.site).hostname;
+    result['set-cookie'] = ([] as string[])
+      .concat(result['set-cookie'])
+      .map((cookie) => previewCookie(cookie, siteHost))
+      .filter((cookie) => cookie !== undefined);
+  }
   if (result['x-frame-options']) result['x-frame-options'] = 'SAMEORIGIN';
   const policies = result[CSP];
   if (policies) result[CSP] = typeof policies === 'string' ? relaxedPolicy(policies, origins) : policies.map((policy) => relaxedPolicy(policy, origins));

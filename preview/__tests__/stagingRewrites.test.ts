@@ -4,7 +4,7 @@ import { Readable } from 'node:stream';
 import { buffer } from 'node:stream/consumers';
 
 import { FRAME_HOOK_TAG } from '../frameHook';
-import { HOOK_HOLD_LIMIT, OriginRewriter, policyRefusingHook, previewResponseHeaders, toPreview, toSite } from '../stagingRewrites';
+import { fromConsole, HOOK_HOLD_LIMIT, OriginRewriter, policyRefusingHook, previewCookie, previewResponseHeaders, toPreview, toSite } from '../stagingRewrites';
 
 const origins = { preview: 'http://127.0.0.1:8080', site: 'https://staging.example.com' };
 
@@ -27,13 +27,55 @@ describe('addresses', () => {
   });
 });
 
+describe('requests of the console', () => {
+  const own = { host: '127.0.0.1:8080' };
+  it.each<[string, boolean, Record<string, string>]>([
+    ['a form it posts', true, { ...own, origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'navigate' }],
+    ['a WebSocket it opens', true, { ...own, origin: 'http://127.0.0.1:8080' }],
+    ['a link its frame follows', true, { ...own, 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'navigate' }],
+    ['a form posted under no-referrer', true, { ...own, origin: 'null', 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'navigate' }],
+    ['a script of its page', true, { ...own, 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'no-cors' }],
+    ['an address the developer typed', true, { ...own, 'sec-fetch-site': 'none', 'sec-fetch-mode': 'navigate' }],
+    ['a form of another port', false, { ...own, origin: 'http://127.0.0.1:3000', 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'navigate' }],
+    ['a WebSocket of another address', false, { ...own, origin: 'http://127.0.0.2:3000' }],
+    ['a link of another port', false, { ...own, 'sec-fetch-site': 'same-site', 'sec-fetch-mode': 'navigate' }],
+    ['a form of a sandboxed frame', false, { ...own, origin: 'null', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' }],
+    ['a request that says nothing of where it comes from', false, own],
+    ['a fetch of no page', false, { ...own, 'sec-fetch-site': 'none', 'sec-fetch-mode': 'cors' }],
+    ['a page of a name that points at the preview', false, { host: 'rebound.example:8080', origin: 'http://rebound.example:8080', 'sec-fetch-site': 'same-origin' }],
+  ])('%s: %s', (_kind, expected, headers) => {
+    expect(fromConsole(headers, 'http://127.0.0.1:8080')).toBe(expected);
+  });
+});
+
+describe('cookies', () => {
+  it.each<[string, string, string | undefined]>([
+    ['sessionid=a1; Domain=staging.example.com; Secure', 'staging.example.com', 'sessionid=a1; Secure'],
+    ['sessionid=a1; Domain=.Example.COM; Secure', 'staging.example.com', 'sessionid=a1; Secure'],
+    ['sessionid=a1; Path=/', 'staging.example.com', 'sessionid=a1; Path=/'],
+    ['sessionid=a1; Domain=; Path=/', 'staging.example.com', 'sessionid=a1; Path=/'],
+    ['tracker=1; Domain=ads.example.net; Path=/', 'staging.example.com', undefined],
+    ['tracker=1; Domain=ample.com', 'staging.example.com', undefined],
+    ['tracker=1; Domain=eu.staging.example.com', 'staging.example.com', undefined],
+    ['tracker=1; Domain=example.com; Domain=ads.example.net', 'staging.example.com', undefined],
+    ['sessionid=a1; Domain=10.0.0.5', '10.0.0.5', 'sessionid=a1'],
+    ['sessionid=a1; Domain=0.0.5', '10.0.0.5', undefined],
+  ])('%s from %s: %s', (cookie, siteHost, expected) => {
+    expect(previewCookie(cookie, siteHost)).toBe(expected);
+  });
+});
+
 describe('answer headers', () => {
-  it('keeps redirects and cookies on the preview, lets its frame show the page, and drops HTTPS pinning', () => {
+  it("keeps redirects and the site's cookies on the preview, lets its frame show the page, and drops HTTPS pinning and other domains' cookies", () => {
     expect(
       previewResponseHeaders(
         {
           location: 'https://staging.example.com/admin/',
-          'set-cookie': ['sessionid=a1; Domain=.staging.example.com; Path=/; Secure; HttpOnly', 'csrftoken=b2; domain=staging.example.com; Secure'],
+          'set-cookie': [
+            'sessionid=a1; Domain=.staging.example.com; Path=/; Secure; HttpOnly',
+            'tracker=c3; Domain=ads.example.net; Secure',
+            'csrftoken=b2; domain=staging.example.com; Secure',
+          ],
           'x-frame-options': 'DENY',
           'content-security-policy':
             "default-src 'self'; script-src 'self' https://staging.example.com; frame-ancestors 'none'; upgrade-insecure-requests",
