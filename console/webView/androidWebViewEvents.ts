@@ -128,7 +128,6 @@ export function transition(navigation: Navigation, event: RawEvent): { navigatio
           shown: settle(shown),
           awaited: [...awaited, url === undefined ? { kind: 'anyDocument' } : { kind: 'document', url }],
           clearHistoryOn: replacing && url !== undefined ? [url] : undefined,
-          unasked: false,
         },
         out: [],
       };
@@ -268,8 +267,11 @@ function finished(current: Navigation, url: string): { navigation: Navigation; o
     return { navigation: { ...navigation, shown: { phase: 'settled', url }, documentUrls: [url] }, out: [['onLoadStart', url], ['onLoadStop', url]] };
   }
   // A navigation stopped before it committed, or a refused redirect, finishes with its own URL. A
-  // redirect loop awaits that URL many times on its way, all of them the one navigation.
-  const document = Math.max(indexOf(awaited, 'document', url), awaited.findLastIndex((entry) => entry.kind === 'document' && entry.url === url && entry.sent === true));
+  // redirect loop awaits that URL many times on its way, all of them the one navigation. One nobody
+  // was asked about (a POST form), stopped by a request, finishes before that request is on its
+  // way: a finish for that request's URL is still the stopped one's.
+  const lastSent = awaited.findLastIndex((entry) => entry.kind === 'document' && entry.url === url && entry.sent === true);
+  const document = current.unasked && !sameDocument ? lastSent : Math.max(indexOf(awaited, 'document', url), lastSent);
   const refused = indexOf(awaited, 'refusedRedirect', url);
   const ended = Math.max(document, refused);
   const stillAwaited = after(awaited, ended);

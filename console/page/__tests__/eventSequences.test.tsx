@@ -769,6 +769,11 @@ it.each<[string, Scenario]>([
       commandLag: 0,
     },
   ],
+  // A POST form stopped by a press for its own address finishes with that address: the press's load is still on its way, and its 204 ends it.
+  [
+    'a form posted to Quick Close, then the Quick Close button before it is answered, with a 204',
+    { site: {}, actions: [{ kind: 'siteChanges', url: QUICK_CLOSE_URL, answer: { after: 2000, then: 'noContent' } }, { kind: 'form', url: QUICK_CLOSE_URL }, { kind: 'press' }], commandLag: 0 },
+  ],
 ])('keeps every rule for %s', async (_name, example) => {
   await checkScenario(example);
 });
