@@ -32,7 +32,7 @@ export interface Navigation {
   clearHistoryOn: readonly string[] | undefined;
   /** A navigation nobody was asked about (a POST form) reports progress: its commit may come after another's decision. */
   unasked: boolean;
-  /** The addresses the document shown has had: going back to another one is going to another document. */
+  /** The addresses the document shown has had, the one shown last at the end: going back to another one is going to another document. */
   documentUrls: readonly string[];
   /** An awaited document finished without committing (a 204 answer): the web view's stop at 100 ends it. */
   finishedUncommitted?: string;
@@ -204,7 +204,7 @@ function historyUpdated(
     navigation: { shown: next, awaited: stillAwaited, clearHistoryOn: clearOn, unasked: false, documentUrls: urls, announced: after(announced, announcedAt) },
     out: [...out, ...events],
   });
-  const sameDocumentUrls = documentUrls.includes(url) ? documentUrls : [...documentUrls, url];
+  const sameDocumentUrls = [...documentUrls.filter((known) => known !== url), url];
   const newDocument = (stillAwaited: readonly Awaited[]) =>
     loading
       ? result({ phase: 'loading', url, fragmentFinishes: 0 }, stillAwaited, [url], ['onLoadStart', url])
@@ -230,13 +230,16 @@ function historyUpdated(
   const anyDocument = indexOf(awaited, 'anyDocument');
   if (anyDocument >= 0) {
     // Going back over a fragment stays in the document; a reload or going back to another does not.
-    const reloaded = loading && url === shownUrl(shown);
-    const overFragment = url.includes('#') || (shownUrl(shown)?.includes('#') === true && !loading);
+    // A refused certificate commits no error page: going back leaves the document shown before it,
+    // at the address it had last.
+    const from: Shown = shown.phase === 'failed' && documentUrls.length > 0 ? { phase: 'settled', url: documentUrls[documentUrls.length - 1] } : shown;
+    const reloaded = loading && url === shownUrl(from);
+    const overFragment = url.includes('#') || (shownUrl(from)?.includes('#') === true && !loading);
     // NOTE: a page reloaded on one of its fragments is a new document: back to the page without
     // the fragment then loads the old one again, at once from the cache.
     const backToAnotherDocument = !url.includes('#') && !documentUrls.includes(url);
     const stillAwaited = after(awaited, anyDocument);
-    return !reloaded && overFragment && !backToAnotherDocument && isFragmentChange(shown, url)
+    return !reloaded && overFragment && !backToAnotherDocument && isFragmentChange(from, url)
       ? sameDocument(stillAwaited, true)
       : newDocument(stillAwaited);
   }

@@ -774,6 +774,15 @@ it.each<[string, Scenario]>([
     'a form posted to Quick Close, then the Quick Close button before it is answered, with a 204',
     { site: {}, actions: [{ kind: 'siteChanges', url: QUICK_CLOSE_URL, answer: { after: 2000, then: 'noContent' } }, { kind: 'form', url: QUICK_CLOSE_URL }, { kind: 'press' }], commandLag: 0 },
   ],
+  // A refused certificate commits no error page: the back key over a fragment pushed meanwhile stays in the document shown, and the button follows it.
+  [
+    'the kitchen display, Quick Close refused its certificate and retried, a pushState and a fragment meanwhile, then the back key',
+    {
+      site: { [QUICK_CLOSE_URL]: 'certificateError', [ORDERS_URL]: { after: 2000, then: { redirect: KITCHEN_URL } } },
+      actions: [{ kind: 'reconnect' }, { kind: 'press' }, { kind: 'pushState', url: `${ORDERS_URL}/7/edit?view=today` }, { kind: 'fragment' }, { kind: 'wait', ms: 5 * MINUTE }, { kind: 'walkBack' }],
+      commandLag: 0,
+    },
+  ],
 ])('keeps every rule for %s', async (_name, example) => {
   await checkScenario(example);
 });
