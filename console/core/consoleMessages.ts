@@ -6,8 +6,9 @@ export const ConsoleLevel = { Tip: 0, Log: 1, Warning: 2, Error: 3, Debug: 4 } a
 // Android's log cuts lines at about 4 KB; a longer message is cut here, visibly.
 const MAX_MESSAGE_LENGTH = 4000;
 
-// Line breaks and other control characters, and the separators some log viewers break lines at.
-const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+// Line breaks and other control characters, the separators some log viewers break lines at, and
+// the bidirectional marks, embeddings, overrides and isolates, which show a line's text in another order.
+const CONTROL_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u2028-\u202e\u2066-\u2069]/g;
 
 const ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 
