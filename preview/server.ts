@@ -4,7 +4,6 @@
 // With a staging site instead of the demo site, the console's page, error page and debug log
 // move under the console's own path, and every other path is the staging site's (stagingProxy.ts).
 import { execFileSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -12,9 +11,10 @@ import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
 import { escapeControlCharacters } from '../console/core/consoleMessages';
-import { DEBUG_LOG_PATH, DEBUG_LOG_TOKEN_HEADER } from '../console/device/debugLogEndpoint';
+import { DEBUG_LOG_PATH } from '../console/device/debugLogEndpoint';
 import { REDIRECT_NOT_FOLLOWED_PAGE } from '../console/webView/redirectNotFollowed';
 import { previewAdminHost } from './adminHost';
+import { consolePage, receiveDebugLog } from './debugLogEndpoint';
 import { demoSite } from './demoSite';
 import { APP_PATH, FRAME_HOOK_PATH, FRAME_HOOK_SCRIPT, withFrameHook } from './frameHook';
 import { createStagingProxy, type StagingSite } from './stagingProxy';
@@ -26,6 +26,8 @@ const APP_DIR = join(ROOT, '.preview', `app-${process.pid}`);
 process.on('exit', () => rmSync(APP_DIR, { recursive: true, force: true }));
 const ERROR_PAGE = join(ROOT, 'assets', 'error.html');
 
+export { readDebugLog } from './debugLogEndpoint';
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -36,32 +38,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
 };
 
-// What goes to the developer's terminal comes from the console's own page only: a request of its
-// origin that carries this value, which the page reads from the same address (no other origin
-// can read the answer, nor send the header without asking first), and a bounded body.
-const DEBUG_LOG_TOKEN = randomBytes(16).toString('hex');
-/** As many lines as the page keeps while a request waits, each at the longest the console writes. */
-export const MAX_DEBUG_LOG_BYTES = 2 * 1024 * 1024;
-
 // A stand-in for a push monitor beside the console's page: it prints each ping it receives, so the
 // preview's pings can be seen without one (HEARTBEAT_URL=http://127.0.0.1:PORT/__monitor/{device}).
 const MONITOR_DIR = '__monitor/';
-
-type DebugLogReader = (line: string) => void;
-
-const printToTerminal: DebugLogReader = (line) => console.log(line);
-let debugLogReader = printToTerminal;
-
-/**
- * Hands the console's debug log lines to `reader` instead of the terminal, as they arrive;
- * the returned function gives them back to the terminal.
- */
-export function readDebugLog(reader: DebugLogReader): () => void {
-  debugLogReader = reader;
-  return () => {
-    if (debugLogReader === reader) debugLogReader = printToTerminal;
-  };
-}
 
 /** Builds the console for the web into a folder of this process's under .preview. */
 export function buildPreviewApp(): void {
@@ -105,7 +84,7 @@ async function serveConsoleEndpoints(request: IncomingMessage, response: ServerR
   const path = decodeURIComponent(url.pathname);
   if (path === consolePath + DEBUG_LOG_PATH) {
     if (request.method === 'POST') await receiveDebugLog(request, response);
-    else handDebugLogToken(request, response);
+    else response.writeHead(405, { allow: 'POST' }).end();
     return true;
   }
   if (path.startsWith(consolePath + MONITOR_DIR)) {
@@ -134,56 +113,6 @@ const redirectNotFollowedPage = (to: string) => {
   return `<!doctype html><meta charset="utf-8"><title>Redirect not followed</title><p>The site redirected to ${shown}, which a browser does not follow (net::ERR_UNSAFE_REDIRECT).</p>`;
 };
 
-/** The browser says the request comes from a page of the preview's own origin. */
-const fromOwnOrigin = (request: IncomingMessage) =>
-  request.headers['sec-fetch-site'] === 'same-origin' || request.headers.origin === `http://${request.headers.host ?? ''}`;
-
-function handDebugLogToken(request: IncomingMessage, response: ServerResponse): void {
-  if (request.method !== 'GET' || !fromOwnOrigin(request)) {
-    response.writeHead(403).end();
-    return;
-  }
-  response.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' }).end(JSON.stringify({ token: DEBUG_LOG_TOKEN }));
-}
-
-async function receiveDebugLog(request: IncomingMessage, response: ServerResponse): Promise<void> {
-  // Browsers send the origin with every POST, no-cors ones included.
-  if (request.headers.origin !== `http://${request.headers.host ?? ''}` || request.headers[DEBUG_LOG_TOKEN_HEADER] !== DEBUG_LOG_TOKEN) {
-    response.writeHead(403, { connection: 'close' }).end();
-    request.destroy();
-    return;
-  }
-  const tooLarge = () => {
-    response.writeHead(413, { connection: 'close' }).end();
-    request.destroy();
-  };
-  if (Number(request.headers['content-length'] ?? 0) > MAX_DEBUG_LOG_BYTES) return tooLarge();
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of request as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size > MAX_DEBUG_LOG_BYTES) return tooLarge();
-    chunks.push(chunk);
-  }
-  const lines = parseLines(Buffer.concat(chunks).toString('utf8'));
-  if (!lines) {
-    response.writeHead(400).end();
-    return;
-  }
-  // Escaped as Android's log shows them: no line can move the cursor, clear the terminal or pass for two.
-  lines.forEach((line) => debugLogReader(escapeControlCharacters(line)));
-  response.writeHead(204).end();
-}
-
-function parseLines(body: string): string[] | undefined {
-  try {
-    const lines: unknown = JSON.parse(body);
-    return Array.isArray(lines) && lines.every((line) => typeof line === 'string') ? lines : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The console's page reads the monitor it pings from it, as a tablet's build carries it. */
 type ConsolePage = { heartbeatUrl: string | undefined };
 
@@ -191,12 +120,12 @@ function serveDemo(page: ConsolePage) {
   return async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     if (await servePreviewPage(request, response)) return;
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname);
-    await serveApp(path === '/' ? APP_PATH : path, response, page);
+    await serveApp(path === '/' ? APP_PATH : path, request, response, page);
   };
 }
 
 /** The app's files, all under APP_PATH; APP_PATH itself is its page. */
-async function serveApp(path: string, response: ServerResponse, { heartbeatUrl }: ConsolePage): Promise<void> {
+async function serveApp(path: string, request: IncomingMessage, response: ServerResponse, { heartbeatUrl }: ConsolePage): Promise<void> {
   const file = normalize(join(APP_DIR, path === APP_PATH ? 'index.html' : path.slice(APP_PATH.length)));
   if (!path.startsWith(APP_PATH) || !file.startsWith(APP_DIR + sep)) {
     response.writeHead(404).end();
@@ -204,8 +133,13 @@ async function serveApp(path: string, response: ServerResponse, { heartbeatUrl }
   }
   try {
     const read = await readFile(file);
-    const body = heartbeatUrl !== undefined && extname(file) === '.html' ? withHeartbeatUrl(read.toString('utf8'), heartbeatUrl) : read;
-    response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' }).end(body);
+    const contentType = { 'content-type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' };
+    if (extname(file) !== '.html') {
+      response.writeHead(200, contentType).end(read);
+      return;
+    }
+    const { html, headers } = consolePage(request, read.toString('utf8'));
+    response.writeHead(200, { ...contentType, ...headers }).end(heartbeatUrl === undefined ? html : withHeartbeatUrl(html, heartbeatUrl));
   } catch {
     response.writeHead(404, { 'content-type': 'text/plain' }).end('Not found');
   }
@@ -231,7 +165,7 @@ function serveStaging(site: StagingSite, page: ConsolePage) {
         return;
       }
       if (await serveConsoleEndpoints(request, response, APP_PATH)) return;
-      await serveApp(decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname), response, page);
+      await serveApp(decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname), request, response, page);
     },
     upgrade: (request: IncomingMessage, socket: Socket, head: Buffer) => {
       if (ownPath(request)) socket.destroy();
