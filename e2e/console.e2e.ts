@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it, mock } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { droppedMessagesText, MAX_MESSAGES_PER_SECOND } from '../console/core/consoleMessages';
@@ -252,15 +252,22 @@ describe('staying inside the admin site', () => {
 });
 
 describe('failed pages', () => {
-  it('shows the error page for a server error, offering the orders list', async () => {
-    await openConsole();
+  for (const [clock, install] of [
+    ['', async () => undefined],
+    // Its fake `performance` has no navigations: the status comes with the page's hook.
+    [" on a test's fake clock", () => page.clock.install({ time: CLOCK_START })],
+  ] as const) {
+    it(`shows the error page for a server error${clock}, offering the orders list`, async () => {
+      await install();
+      await openConsole();
 
-    await site().getByRole('link', { name: 'Sales report' }).click();
+      await site().getByRole('link', { name: 'Sales report' }).click();
 
-    await site().getByRole('heading', { name: 'This page could not be loaded' }).waitFor();
-    assert.equal(new URL(frameUrl() ?? '').pathname, '/error.html');
-    assert.equal(await page.getByText('Orders List').isVisible(), true);
-  });
+      await site().getByRole('heading', { name: 'This page could not be loaded' }).waitFor();
+      assert.equal(new URL(frameUrl() ?? '').pathname, '/error.html');
+      assert.equal(await page.getByText('Orders List').isVisible(), true);
+    });
+  }
 
   it('shows the error page when the orders list itself fails, offering the orders list, and opens it once', async () => {
     await page.route('**/admin/orders', async (route) => route.fulfill({ response: await route.fetch(), status: 500 }));
@@ -293,6 +300,31 @@ describe('failed pages', () => {
     assert.ok(gaps[0] < 700, `first retry at once, took ${gaps[0]} ms`);
     assert.ok(gaps[1] >= 900 && gaps[1] < 1900, `second retry after about 1 s, took ${gaps[1]} ms`);
     assert.ok(gaps[2] >= 1900 && gaps[2] < 3200, `third retry after about 2 s, took ${gaps[2]} ms`);
+  });
+});
+
+describe("a page whose policy sandboxes it, out of the console's reach", () => {
+  it('is shown as loaded, never retried, and the terminal says why the console cannot read it', async () => {
+    const warned = mock.method(console, 'warn', () => undefined);
+    try {
+      await openConsole();
+
+      await site().getByRole('link', { name: 'Sandboxed page' }).click();
+
+      await site().getByText('This page runs in a sandbox of its own').waitFor();
+      await page.getByText('Orders List').waitFor();
+      await page.getByTestId('loading-indicator').waitFor({ state: 'detached' });
+      assert.equal(await page.getByText('The page did not load. Trying again…').count(), 0);
+      assert.equal(requests.filter((request) => request === url('/admin/tests/sandboxed')).length, 1);
+      assert.deepEqual(
+        warned.mock.calls.map(({ arguments: [line] }) => String(line)).filter((line) => line.startsWith('The console cannot read')),
+        [
+          `The console cannot read ${url('/admin/tests/sandboxed')}: the page's Content-Security-Policy sandboxes it without allow-same-origin, so its console messages and the console's hooks are missing there`,
+        ],
+      );
+    } finally {
+      warned.mock.restore();
+    }
   });
 });
 

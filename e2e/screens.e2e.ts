@@ -24,8 +24,8 @@ async function dialogSettled(page: Page): Promise<void> {
 /**
  * Stops the page's clock, for a screen with the indicator: it spins for as long as the screen
  * shows, and on a stopped clock it is drawn the same on every run. Only what the screen needs
- * moves the clock on. Not for a screen whose page must report its answer's status: the fake
- * clock's `performance` holds no navigation entries.
+ * moves the clock on. A page still reports its answer's status on it: the status comes with the
+ * page's hook, not from its `performance`, which the fake clock replaces.
  */
 async function stopClock(page: Page): Promise<void> {
   await page.clock.install({ time: CLOCK_START });

@@ -86,6 +86,7 @@ ${rows}
   <a href="/admin/tests/console">Console messages</a>
   <a href="/admin/tests/end-session">End the session</a>
   <a href="/admin/tests/unsaved">Unsaved note</a>
+  <a href="/admin/tests/sandboxed">Sandboxed page</a>
 </nav>
 <script>
   console.log('orders loaded: ${ORDERS.length}');
@@ -287,6 +288,13 @@ function consoleMessages(): DemoResponse {
   );
 }
 
+// A page whose policy sandboxes it without allow-same-origin, as some report viewers are: its
+// origin is opaque, so the console can show it but neither read it nor hook into it.
+function sandboxedPage(): DemoResponse {
+  const shown = page('Sandboxed page', '<p>This page runs in a sandbox of its own: its console messages do not reach the debug log.</p><script>console.log("sandboxed page loaded")</script>');
+  return { ...shown, headers: { ...shown.headers, 'content-security-policy': 'sandbox allow-scripts' } };
+}
+
 // The session, kept in a cookie: once it has ended, the orders list sends staff to sign in, as an
 // expired session on the real site does.
 const SESSION_ENDED = 'demo_session=ended';
@@ -394,6 +402,8 @@ export function demoSite(
       return consoleMessages();
     case '/admin/tests/unsaved':
       return unsavedNote();
+    case '/admin/tests/sandboxed':
+      return sandboxedPage();
     case '/admin/tests/strict-policy':
       return strictLongForm();
     case '/admin/tests/strict-policy/fitted':

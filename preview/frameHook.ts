@@ -10,20 +10,33 @@ export const FRAME_HOOK_PATH = `${APP_PATH}frame-hook.js`;
 
 // The page hands its window to the console's web host, which opens the message channel; the
 // Android host's document-start script then runs here, in the page, where no eval is needed. Pages outside the
-// console's frame are left alone.
+// console's frame are left alone. The answer's status comes with the tag, as the page's own
+// `performance` may be a test's fake clock. A page whose policy sandboxes it has an opaque
+// origin, its parent out of reach: it can only tell the host where it is.
 export const FRAME_HOOK_SCRIPT = `(function () {
-  try { parent.__quillbrookWebView && parent.__quillbrookWebView(window); } catch (e) {}
+  var hook = document.currentScript;
+  var status = (hook && Number(hook.dataset.status)) || undefined;
+  try {
+    parent.__quillbrookWebView && parent.__quillbrookWebView(window, status);
+  } catch (e) {
+    if (window.origin === 'null' && parent !== window) parent.postMessage({ quillbrookUnreadablePage: location.href, status: status }, '*');
+  }
 })();
 if (window.ReactNativeWebView) {
 ${DOCUMENT_START_SCRIPT}
 }
 `;
 
-// Parser-blocking, so it runs before any script after it.
-export const FRAME_HOOK_TAG = `<script src="${FRAME_HOOK_PATH}"></script>`;
+/** The hook's tag, with the status of the answer it goes into when the server knows it. Parser-blocking, so it runs before any script after it. */
+export const frameHookTag = (status?: number): string =>
+  `<script src="${FRAME_HOOK_PATH}"${status === undefined ? '' : ` data-status="${status}"`}></script>`;
+
+export const FRAME_HOOK_TAG = frameHookTag();
 
 export const HEAD_TAG = /<head\b[^>]*>/i;
 
 /** `html` with the hook as the first thing in its head (or before it all, without a head). */
-export const withFrameHook = (html: string): string =>
-  HEAD_TAG.test(html) ? html.replace(HEAD_TAG, (head) => head + FRAME_HOOK_TAG) : FRAME_HOOK_TAG + html;
+export const withFrameHook = (html: string, status?: number): string => {
+  const tag = frameHookTag(status);
+  return HEAD_TAG.test(html) ? html.replace(HEAD_TAG, (head) => head + tag) : tag + html;
+};

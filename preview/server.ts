@@ -17,6 +17,7 @@ import { previewAdminHost } from './adminHost';
 import { consolePage, receiveDebugLog } from './debugLogEndpoint';
 import { demoSite } from './demoSite';
 import { APP_PATH, FRAME_HOOK_PATH, FRAME_HOOK_SCRIPT, withFrameHook } from './frameHook';
+import { sandboxesUnreadably, unreadablePageLine } from './pagePolicy';
 import { createStagingProxy, type StagingSite } from './stagingProxy';
 import { followedRedirect } from './stagingRewrites';
 
@@ -70,7 +71,11 @@ export async function servePreviewPage(request: IncomingMessage, response: Serve
   // Left open until the browser gives up or close() ends every connection.
   if (demo === 'no answer') return true;
   if (demo) {
-    const body = typeof demo.body === 'string' && demo.headers['content-type']?.startsWith('text/html') ? withFrameHook(demo.body) : demo.body;
+    const html = typeof demo.body === 'string' && demo.headers['content-type']?.startsWith('text/html') ? demo.body : undefined;
+    if (html !== undefined && sandboxesUnreadably(demo.headers['content-security-policy'])) {
+      console.warn(escapeControlCharacters(unreadablePageLine(`http://${request.headers.host ?? ''}${request.url ?? path}`)));
+    }
+    const body = html === undefined ? demo.body : withFrameHook(html, demo.status);
     const headers = demo.headers.location === undefined ? demo.headers : { ...demo.headers, location: followedRedirect(demo.headers.location, '/') };
     response.writeHead(demo.status, headers).end(body);
     return true;
@@ -93,7 +98,7 @@ async function serveConsoleEndpoints(request: IncomingMessage, response: ServerR
     return true;
   }
   if (path === consolePath + 'error.html') {
-    response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'] }).end(withFrameHook(await readFile(ERROR_PAGE, 'utf8')));
+    response.writeHead(200, { 'content-type': CONTENT_TYPES['.html'] }).end(withFrameHook(await readFile(ERROR_PAGE, 'utf8'), 200));
     return true;
   }
   if (path === consolePath + REDIRECT_NOT_FOLLOWED_PAGE) {

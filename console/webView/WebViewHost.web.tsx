@@ -16,7 +16,8 @@ import type { WebViewHostProps } from './WebViewHost.types';
 
 declare global {
   interface Window {
-    __quillbrookWebView?: (frameWindow: Window) => void;
+    /** Takes a page's window as its hook runs, with its answer's status when the preview server gave it. */
+    __quillbrookWebView?: (frameWindow: Window, status?: number) => void;
     /** The message channel the Android web view gives every page. */
     ReactNativeWebView?: { postMessage(data: string): void };
   }
@@ -38,6 +39,13 @@ const FRAME_POLICY = "frame-src 'self'";
 type FrameRealm = Window & typeof globalThis;
 /** A page of the site after its hook ran (console/core/pageHooks.ts). */
 type HookedWindow = Window & { __quillbrookLeave?: () => void };
+
+// What the preview's hook posts from a page whose policy sandboxes it (preview/frameHook.ts).
+const UNREADABLE_PAGE_MESSAGE = 'quillbrookUnreadablePage';
+
+/** An HTTP status, or undefined for anything else. */
+const httpStatus = (value: unknown): number | undefined =>
+  Number.isInteger(value) && (value as number) >= 100 && (value as number) <= 599 ? (value as number) : undefined;
 
 export const WebViewHost = memo(function WebViewHost(props: WebViewHostProps) {
   // A page of this origin around this one is a console that was sent to the app's own address:
@@ -69,13 +77,16 @@ function createFrameBridge(events: WebViewEvents, initialUrl: string) {
   // Beside the console's own page, wherever the preview serves it.
   const errorPageUrl = new URL('error.html', window.location.href).href;
   const redirectNotFollowedPage = `${new URL(REDIRECT_NOT_FOLLOWED_PAGE, window.location.href).href}?`;
-  // The frame's documents, once handed over; a browser error page never is.
-  const attached = new WeakSet<Document>();
+  // The frame's documents, once handed over, with the status their hook was given; a browser
+  // error page never is.
+  const attached = new WeakMap<Document, number | undefined>();
   let attemptedUrl = initialUrl;
   let ownRequestUrl: string | undefined;
   let hadDocument = false;
   // The browser kept a page of another origin out of the frame since the frame last loaded.
   let refusedByPolicy = false;
+  // A page the console cannot read told its address since the frame last loaded.
+  let unreadablePage: { url: string; status: number | undefined } | undefined;
 
   /** The frame's window while it shows a page of this origin, else undefined. */
   const readableWindow = (): Window | undefined => {
@@ -90,6 +101,8 @@ function createFrameBridge(events: WebViewEvents, initialUrl: string) {
   /** Opens `url` as the console's own request, which the navigation decision never sees. */
   const openOwnRequest = (url: string, open: (element: HTMLIFrameElement, href: string) => void) => {
     if (!frame) return;
+    // What the page shown told answers for its own load only, never for the console's.
+    unreadablePage = undefined;
     ownRequestUrl = new URL(url, window.location.href).href;
     attemptedUrl = ownRequestUrl;
     open(frame, ownRequestUrl);
@@ -131,9 +144,9 @@ function createFrameBridge(events: WebViewEvents, initialUrl: string) {
   };
 
   // A document has started in the frame: its scripts have not run yet.
-  const attach = (frameWindow: Window) => {
+  const attach = (frameWindow: Window, status?: number) => {
     if (frameWindow !== frame?.contentWindow || attached.has(frameWindow.document)) return;
-    attached.add(frameWindow.document);
+    attached.set(frameWindow.document, httpStatus(status));
     hadDocument = true;
     ownRequestUrl = undefined;
     forwardConsole(frameWindow, events);
@@ -166,15 +179,31 @@ function createFrameBridge(events: WebViewEvents, initialUrl: string) {
     attemptedUrl = url;
   };
 
+  /** A document of the site's that has loaded, with its answer's status. */
+  const loaded = (url: string, status: number | undefined) => {
+    if (status !== undefined && status >= 400) events.onHttpError(url, status, '');
+    events.onProgressChanged(100);
+    events.onLoadStop(url);
+  };
+
   const onFrameLoad = () => {
     const refused = refusedByPolicy;
     refusedByPolicy = false;
+    const unreadable = unreadablePage;
+    unreadablePage = undefined;
     const frameWindow = readableWindow();
     if (frameWindow?.location.href === 'about:blank') return;
     if (!frameWindow) {
-      // The browser's page for a blocked or failed load: only the page around the frame can tell which.
+      // The browser's page for a blocked or failed load, or a page of the site that a policy
+      // sandboxes: only the page around the frame can tell which.
       if (refused) {
         events.onRefusedDocument(undefined);
+      } else if (unreadable) {
+        hadDocument = true;
+        ownRequestUrl = undefined;
+        attemptedUrl = unreadable.url;
+        events.onLoadStart(unreadable.url);
+        loaded(unreadable.url, unreadable.status);
       } else {
         events.onLoadStop(attemptedUrl);
         events.onLoadError(attemptedUrl, NET_ERROR_FAILED, 'net::ERR_FAILED');
@@ -196,10 +225,22 @@ function createFrameBridge(events: WebViewEvents, initialUrl: string) {
       events.onLoadStop(url);
       return;
     }
+    // What the browser got, which a test's route may have changed; under a test's fake clock the
+    // page's `performance` has no navigations, and the status its hook was given stands in.
     const [timing] = frameWindow.performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-    if (timing && timing.responseStatus >= 400) events.onHttpError(url, timing.responseStatus, '');
-    events.onProgressChanged(100);
-    events.onLoadStop(url);
+    loaded(url, httpStatus(timing?.responseStatus) ?? attached.get(frameWindow.document));
+  };
+
+  // A page of the site that a policy sandboxes says where it is. Taken from the frame's own page
+  // only, with an opaque origin, for an address of this origin and the one load that follows,
+  // never the console's own request: it can claim no more than showing itself there.
+  const onMessage = (event: MessageEvent) => {
+    if (!frame || event.source !== frame.contentWindow || event.origin !== 'null') return;
+    const data: unknown = event.data;
+    if (typeof data !== 'object' || data === null || !(UNREADABLE_PAGE_MESSAGE in data)) return;
+    const { [UNREADABLE_PAGE_MESSAGE]: url, status } = data as Record<string, unknown>;
+    if (typeof url !== 'string' || !URL.canParse(url) || new URL(url).origin !== window.location.origin) return;
+    unreadablePage = { url: new URL(url).href, status: httpStatus(status) };
   };
 
   const onPolicyViolation = (event: SecurityPolicyViolationEvent) => {
@@ -213,12 +254,14 @@ function createFrameBridge(events: WebViewEvents, initialUrl: string) {
       frame = element;
       letOnlyThisOriginIntoFrames();
       document.addEventListener('securitypolicyviolation', onPolicyViolation);
+      window.addEventListener('message', onMessage);
       window.__quillbrookWebView = attach;
       events.onWebViewCreated(controller);
       // Only now: the policy holds from the first request on.
       controller.loadRequest(initialUrl);
       return () => {
         document.removeEventListener('securitypolicyviolation', onPolicyViolation);
+        window.removeEventListener('message', onMessage);
         if (window.__quillbrookWebView === attach) delete window.__quillbrookWebView;
       };
     },
