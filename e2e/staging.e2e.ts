@@ -2,6 +2,7 @@
 // restaurant would try it before building tablets: sign in, work, and be kept inside /admin/.
 import assert from 'node:assert/strict';
 import dns from 'node:dns';
+import { createServer as createHttpServer, type Server } from 'node:http';
 import { createServer, type AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -9,7 +10,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildPreviewApp, readDebugLog, startPreviewServer, type PreviewServer } from '../preview/server';
 import { CLOCK_START, launchChromium } from './browser';
 import { FRAME_HOOK_TAG } from '../preview/frameHook';
-import { HEADLESS_PAGE_BYTES, SITE_NAME, startStagingSite, type StagingSite } from './stagingSite';
+import { HEADLESS_PAGE_BYTES, LONG_HEADER_BYTES, SITE_NAME, startStagingSite, WIDE_REPORT_HEADERS, type StagingSite } from './stagingSite';
 
 let site: StagingSite;
 let server: PreviewServer;
@@ -157,6 +158,37 @@ describe('a staging site behind the preview', () => {
     assert.deepEqual([...new Set(siteAsked('/admin/live').map(({ origin }) => origin))], [site.origin]);
   });
 
+  it('keeps the cookies the site sets for its own domain, and drops one it sets for another', async () => {
+    await signIn();
+
+    await frame().getByRole('link', { name: 'Preferences' }).click();
+    await frame().getByRole('heading', { name: 'Preferences' }).waitFor();
+
+    const names = (await context.cookies()).map(({ name }) => name);
+    assert.ok(names.includes('theme'), names.join());
+    assert.ok(!names.includes('tracker'), names.join());
+  });
+
+  for (const [link, check] of [
+    ['Filtered report', (headers: Record<string, string>) => assert.equal(headers['x-report-filter'].length, LONG_HEADER_BYTES)],
+    [
+      'Wide report',
+      (headers: Record<string, string>) =>
+        assert.equal(Object.keys(headers).filter((name) => name.startsWith('x-report-column-')).length, WIDE_REPORT_HEADERS),
+    ],
+  ] as const) {
+    it(`shows a page with as many header bytes as Chromium takes: the ${link}, with every header`, async () => {
+      await signIn();
+
+      const answer = page.waitForResponse((response) => response.url().startsWith(url('/admin/reports/')));
+      await frame().getByRole('link', { name: link }).click();
+      await frame().getByRole('heading', { name: link }).waitFor();
+
+      check(await (await answer).allHeaders());
+      await page.getByText('Orders List').waitFor();
+    });
+  }
+
   it('says in one line when a page refuses the hook, with the policy that refused it', async () => {
     await signIn();
 
@@ -199,6 +231,83 @@ describe('a staging site behind the preview', () => {
     await page.getByText('Quick Close').waitFor();
     assert.equal(frameUrl(), url('/admin/orders'));
   });
+});
+
+describe('pages of other local origins', () => {
+  const REFUSED = 'The preview passes the staging site only what the console sends it';
+  let elsewhere: Server;
+
+  /** A page that, with the CSRF token it read from the cookies every port of 127.0.0.1 shares, posts to the site and opens its WebSocket. */
+  const otherPage = (token: string) => `<!DOCTYPE html><title>Another local page</title>
+<p id="live">Live: waiting</p><p id="read">Read: waiting</p>
+<form method="post" action="${url('/admin/orders/7/edit')}">
+<input type="hidden" name="csrfmiddlewaretoken" value="${token}"><input type="hidden" name="status" value="Ready"><button type="submit">Save</button>
+</form>
+<script>
+var live = new WebSocket('${url('/admin/live').replace(/^http/, 'ws')}');
+live.onopen = function () { document.getElementById('live').textContent = 'Live: open'; };
+live.onclose = function () { document.getElementById('live').textContent = 'Live: closed'; };
+fetch('${url('/admin/orders?read=elsewhere')}', { credentials: 'include' }).then(
+  function () { document.getElementById('read').textContent = 'Read: answered'; },
+  function () { document.getElementById('read').textContent = 'Read: kept from this page'; }
+);
+</script>`;
+  const tokenOf = (search: string) => new URLSearchParams(search).get('token') ?? '';
+
+  before(async () => {
+    elsewhere = createHttpServer((request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(otherPage(tokenOf(new URL(request.url ?? '/', 'http://elsewhere').search)));
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+  });
+  after(() => new Promise((resolve) => elsewhere?.close(resolve)));
+
+  const otherOrigins: [string, () => Promise<string>][] = [
+    ['another port of 127.0.0.1', async () => `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}`],
+    [
+      '127.0.0.2',
+      // Served by the browser's own routing, as the project's servers listen on 127.0.0.1 only. A
+      // page the browser did not fetch from a loopback address needs leave to reach one, which a
+      // page served from 127.0.0.2 has without asking.
+      async () => {
+        const origin = 'http://127.0.0.2:8000';
+        await context.grantPermissions(['local-network-access'], { origin });
+        await context.route(`${origin}/**`, (route) =>
+          route.fulfill({ contentType: 'text/html; charset=utf-8', body: otherPage(tokenOf(new URL(route.request().url()).search)) }),
+        );
+        return origin;
+      },
+    ],
+  ];
+
+  for (const [name, serve] of otherOrigins) {
+    it(`a page of ${name}: its form post and WebSocket are refused, its read goes with its own Origin; the console's own still work`, async () => {
+      await signIn();
+      // The console's own WebSocket has come, so any since is the other page's.
+      await frame().getByText('Live: connected').waitFor();
+      const token = (await context.cookies(server.url)).find((cookie) => cookie.name === 'csrftoken')?.value ?? '';
+      const origin = await serve();
+      const asked = site.requests.length;
+      const other = await context.newPage();
+      await other.goto(`${origin}/?token=${token}`);
+
+      await other.getByText('Read: kept from this page').waitFor();
+      await other.getByText('Live: closed').waitFor();
+      await other.getByRole('button', { name: 'Save' }).click();
+      await other.getByText(REFUSED).waitFor();
+
+      const since = site.requests.slice(asked);
+      assert.deepEqual(since.filter(({ path }) => path === '/admin/orders?read=elsewhere').map((request) => request.origin), [origin]);
+      assert.deepEqual(since.filter(({ path }) => path === '/admin/orders/7/edit' || path === '/admin/live'), []);
+
+      await frame().getByRole('link', { name: '#7' }).click();
+      await frame().getByLabel('Status').selectOption('Ready');
+      await frame().getByRole('button', { name: 'Save' }).click();
+      await frame().getByText('Order #7 saved.').waitFor();
+      await frame().getByText('Live: connected').waitFor();
+      assert.deepEqual([...new Set(site.requests.slice(asked).filter(({ path }) => path === '/admin/live').map((request) => request.origin))], [site.origin]);
+    });
+  }
 });
 
 describe('a large staging page without a head', () => {

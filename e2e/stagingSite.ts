@@ -101,9 +101,13 @@ navigator.serviceWorker.register('/sw.js', { scope: '/' }).then(
   function () { console.log('service worker refused'); }
 );`;
 
-/** Starts the site on 127.0.0.1 at any free port, named SITE_NAME. */
 /** How large the site's export without a head is. */
 export const HEADLESS_PAGE_BYTES = 20 * 1024 * 1024;
+/** How long the filtered report's one header is, and how many headers the wide report has. */
+export const LONG_HEADER_BYTES = 100 * 1024;
+export const WIDE_REPORT_HEADERS = 3000;
+
+/** Starts the site on 127.0.0.1 at any free port, named SITE_NAME. */
 
 export async function startStagingSite(): Promise<StagingSite> {
   const { ca, key, cert } = certificates();
@@ -122,7 +126,12 @@ export async function startStagingSite(): Promise<StagingSite> {
       origin: request.headers.origin,
     });
 
-  const send = (response: ServerResponse, status: number, html: string, { policy = PAGE_POLICY, cookie }: { policy?: string; cookie?: string } = {}): void => {
+  const send = (
+    response: ServerResponse,
+    status: number,
+    html: string,
+    { policy = PAGE_POLICY, cookie, headers = {} }: { policy?: string; cookie?: string; headers?: Record<string, string | string[]> } = {},
+  ): void => {
     response
       .writeHead(status, {
         'content-type': 'text/html; charset=utf-8',
@@ -130,6 +139,7 @@ export async function startStagingSite(): Promise<StagingSite> {
         'content-security-policy': policy,
         'strict-transport-security': 'max-age=31536000; includeSubDomains',
         ...(cookie ? { 'set-cookie': `${cookie}; Domain=${SITE_NAME}; Path=/; Secure; HttpOnly; SameSite=Lax` } : {}),
+        ...headers,
       })
       .end(html);
   };
@@ -193,9 +203,24 @@ export async function startStagingSite(): Promise<StagingSite> {
         const body = `${saved ? `<p>Order #${saved} saved.</p>` : ''}
 <table><tr><td><a href="${origin}/admin/orders/7/edit">#7</a></td><td>Ada Moreno</td></tr></table>
 <p id="live">Live: waiting</p><p id="events">Events: waiting</p>
-<p><a href="/shop/">Shop</a> <a href="/admin/reports/strict">Strict report</a></p>`;
+<p><a href="/shop/">Shop</a> <a href="/admin/reports/strict">Strict report</a> <a href="/admin/reports/filtered">Filtered report</a>
+<a href="/admin/reports/wide">Wide report</a> <a href="/admin/preferences">Preferences</a></p>`;
         return send(response, 200, page('Orders', body, '<script src="/static/admin/orders.js"></script>'));
       }
+      case '/admin/reports/filtered':
+        // The filter the page was asked for, echoed in one long header, as some frameworks do.
+        return send(response, 200, page('Filtered report', '<p>Orders of the filter.</p>'), { headers: { 'x-report-filter': 'f'.repeat(LONG_HEADER_BYTES) } });
+      case '/admin/reports/wide':
+        return send(response, 200, page('Wide report', '<p>One header a column.</p>'), {
+          headers: Object.fromEntries(Array.from({ length: WIDE_REPORT_HEADERS }, (_, column) => [`x-report-column-${column}`, String(column)])),
+        });
+      case '/admin/preferences':
+        // One cookie for the site's parent domain, and one an embedded tracker sets for its own.
+        return send(response, 200, page('Preferences', '<p>Theme: dark.</p>'), {
+          headers: {
+            'set-cookie': [`theme=dark; Domain=${SITE_NAME.replace(/^[^.]+\./, '')}; Path=/; Secure; SameSite=Lax`, 'tracker=1; Domain=ads.example; Path=/; Secure; SameSite=Lax'],
+          },
+        });
       case '/admin/reports/strict':
         return send(response, 200, page('Strict report', '<p>Scripts with the nonce only.</p>'), { policy: STRICT_POLICY });
       case '/admin/events':
