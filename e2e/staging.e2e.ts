@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { buildPreviewApp, readDebugLog, startPreviewServer, type PreviewServer } from '../preview/server';
 import { CLOCK_START, launchChromium } from './browser';
-import { FRAME_HOOK_TAG } from '../preview/frameHook';
+import { frameHookTag } from '../preview/frameHook';
 import { HEADLESS_PAGE_BYTES, LONG_HEADER_BYTES, SITE_NAME, startStagingSite, WIDE_REPORT_HEADERS, type StagingSite } from './stagingSite';
 
 let site: StagingSite;
@@ -315,7 +315,8 @@ describe('a large staging page without a head', () => {
     const answer = await fetch(url('/exports/orders.html'), { headers: { 'sec-fetch-dest': 'document' } });
     const reader = answer.body!.getReader();
     const first = await reader.read();
-    assert.equal(new TextDecoder().decode(first.value).slice(0, FRAME_HOOK_TAG.length), FRAME_HOOK_TAG);
+    const hook = frameHookTag(200);
+    assert.equal(new TextDecoder().decode(first.value).slice(0, hook.length), hook);
 
     // Long before the page has all come through.
     const consolePage = await fetch(server.url);

@@ -31,8 +31,6 @@ ${DOCUMENT_START_SCRIPT}
 export const frameHookTag = (status?: number): string =>
   `<script src="${FRAME_HOOK_PATH}"${status === undefined ? '' : ` data-status="${status}"`}></script>`;
 
-export const FRAME_HOOK_TAG = frameHookTag();
-
 export const HEAD_TAG = /<head\b[^>]*>/i;
 
 /** `html` with the hook as the first thing in its head (or before it all, without a head). */

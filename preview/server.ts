@@ -18,7 +18,7 @@ import { consolePage, receiveDebugLog } from './debugLogEndpoint';
 import { demoSite } from './demoSite';
 import { APP_PATH, FRAME_HOOK_PATH, FRAME_HOOK_SCRIPT, withFrameHook } from './frameHook';
 import { sandboxesUnreadably, unreadablePageLine } from './pagePolicy';
-import { createStagingProxy, type StagingSite } from './stagingProxy';
+import { CHROMIUM_MAX_HEADER_BYTES, createStagingProxy, type StagingSite } from './stagingProxy';
 import { followedRedirect } from './stagingRewrites';
 
 const ROOT = join(__dirname, '..');
@@ -203,7 +203,8 @@ export async function startPreviewServer(
   const page = { heartbeatUrl };
   const staging = site && serveStaging(site, page);
   const handle = staging?.handle ?? serveDemo(page);
-  const server = createServer((request, response) => {
+  // As many request header bytes as Chromium sends: a staging site's cookies can pass Node's 16 KB.
+  const server = createServer({ maxHeaderSize: CHROMIUM_MAX_HEADER_BYTES }, (request, response) => {
     handle(request, response).catch(() => response.writeHead(500).end());
   });
   if (staging) server.on('upgrade', staging.upgrade);

@@ -11,6 +11,7 @@ import { rootCertificates } from 'node:tls';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
 import { USER_AGENT } from '../console/core/userAgent';
+import { sandboxesUnreadably, unreadablePageLine } from './pagePolicy';
 import { fromConsole, OriginRewriter, policyRefusingHook, previewResponseHeaders, toSite, type Origins } from './stagingRewrites';
 
 export interface StagingSite {
@@ -29,7 +30,7 @@ const DECODERS: Record<string, () => NodeJS.ReadWriteStream> = { gzip: createGun
 
 // Chromium takes up to 256 KB of an answer's headers (net's kMaxHeaderBufSize), however many
 // they are; Node's client stops at 16 KB, and keeps only the first thousand or so.
-const MAX_HEADER_BYTES = 256 * 1024;
+export const CHROMIUM_MAX_HEADER_BYTES = 256 * 1024;
 
 /** The connections to the site, as httpxy's own pool keeps them, taking every header of an answer. */
 class SiteAgent extends Agent {
@@ -70,7 +71,7 @@ export function createStagingProxy({ origin, ca, tell = (line) => console.warn(l
     selfHandleResponse: true,
     ssl: {
       // httpxy makes each request to the site with these options, Node's own among them.
-      maxHeaderSize: MAX_HEADER_BYTES,
+      maxHeaderSize: CHROMIUM_MAX_HEADER_BYTES,
       // Verified against the system's roots, and the staging CA when given: never switched off.
       ...(ca ? { ca: [...rootCertificates, ca] } : {}),
       // As the browser would: by name, unless the site is addressed by its IP.
@@ -109,10 +110,11 @@ export function createStagingProxy({ origin, ca, tell = (line) => console.warn(l
     const page = /^text\/html/i.test(type) && ['document', 'iframe'].includes(String(request.headers['sec-fetch-dest']));
     const refusing = page ? policyRefusingHook(headers['content-security-policy']) : undefined;
     if (refusing) tell(`The console cannot follow ${origins.preview}${request.url}: the site's Content-Security-Policy refuses its hook script: ${refusing}`);
+    if (page && sandboxesUnreadably(headers['content-security-policy'])) tell(unreadablePageLine(`${origins.preview}${request.url}`));
     delete headers['content-length'];
     delete headers['content-encoding'];
     response.writeHead(siteResponse.statusCode ?? 502, headers);
-    const rewriter = new OriginRewriter(origins, { hook: page });
+    const rewriter = new OriginRewriter(origins, { hook: page, status: siteResponse.statusCode });
     // A broken stream ends the answer where it broke, as the site's own connection would.
     const ended = () => undefined;
     if (decode) pipeline(siteResponse, decode(), rewriter, response, ended);

@@ -5,7 +5,7 @@ import { isIP } from 'node:net';
 import { Transform, type TransformCallback } from 'node:stream';
 
 import { isRedirectNotFollowed, REDIRECT_NOT_FOLLOWED_PAGE } from '../console/webView/redirectNotFollowed';
-import { APP_PATH, FRAME_HOOK_TAG, HEAD_TAG, withFrameHook } from './frameHook';
+import { APP_PATH, frameHookTag, HEAD_TAG, withFrameHook } from './frameHook';
 
 /** The two origins one proxied request is between. */
 export interface Origins {
@@ -138,7 +138,8 @@ export function policyRefusingHook(policies: string | string[] | undefined): str
 
 /**
  * Rewrites the site's origin to the preview's in a body as it streams through (a split origin
- * is caught across chunks), and with `hook` puts the console's hook into the page's head. The
+ * is caught across chunks), and with `hook` puts the console's hook into the page's head, with
+ * the answer's `status` for the console. The
  * text is read byte for byte (latin1), so any ASCII-compatible charset passes unchanged.
  */
 export class OriginRewriter extends Transform {
@@ -148,8 +149,9 @@ export class OriginRewriter extends Transform {
   private carry = '';
   /** Text held back until the head has come, while the hook is still to go in; never more than HOOK_HOLD_LIMIT. */
   private held: string | undefined;
+  private readonly status: number | undefined;
 
-  constructor(origins: Origins, { hook }: { hook: boolean }) {
+  constructor(origins: Origins, { hook, status }: { hook: boolean; status?: number }) {
     super();
     // Also as a script's JSON writes it, with its slashes escaped.
     const escaped = (origin: string) => origin.replaceAll('/', '\\/');
@@ -161,6 +163,7 @@ export class OriginRewriter extends Transform {
     this.pattern = new RegExp(needles.map((needle) => needle.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|'), 'g');
     this.keep = Math.max(...needles.map((needle) => needle.length)) - 1;
     this.held = hook ? '' : undefined;
+    this.status = status;
   }
 
   override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
@@ -170,7 +173,7 @@ export class OriginRewriter extends Transform {
 
   override _flush(done: TransformCallback): void {
     this.pass(this.rewrite(this.carry, true));
-    if (this.held !== undefined) this.push(Buffer.from(withFrameHook(this.held), 'latin1'));
+    if (this.held !== undefined) this.push(Buffer.from(withFrameHook(this.held, this.status), 'latin1'));
     done();
   }
 
@@ -198,11 +201,11 @@ export class OriginRewriter extends Transform {
     const head = HEAD_TAG.exec(this.held);
     if (head) {
       const at = head.index + head[0].length;
-      this.push(Buffer.from(this.held.slice(0, at) + FRAME_HOOK_TAG + this.held.slice(at), 'latin1'));
+      this.push(Buffer.from(this.held.slice(0, at) + frameHookTag(this.status) + this.held.slice(at), 'latin1'));
       this.held = undefined;
     } else if (this.held.length > HOOK_HOLD_LIMIT) {
       // No head this far in: the page has none, and the hook goes before it all, as for a short one.
-      this.push(Buffer.from(FRAME_HOOK_TAG + this.held, 'latin1'));
+      this.push(Buffer.from(frameHookTag(this.status) + this.held, 'latin1'));
       this.held = undefined;
     }
   }

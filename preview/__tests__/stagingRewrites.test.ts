@@ -3,8 +3,11 @@
 import { Readable } from 'node:stream';
 import { buffer } from 'node:stream/consumers';
 
-import { FRAME_HOOK_TAG } from '../frameHook';
+import { frameHookTag } from '../frameHook';
 import { fromConsole, HOOK_HOLD_LIMIT, OriginRewriter, policyRefusingHook, previewCookie, previewResponseHeaders, toPreview, toSite } from '../stagingRewrites';
+
+// The rewriter here is told no status, as for an answer whose status the page reads itself.
+const FRAME_HOOK_TAG = frameHookTag();
 
 const origins = { preview: 'http://127.0.0.1:8080', site: 'https://staging.example.com' };
 
@@ -134,6 +137,13 @@ describe('bodies', () => {
     for (let at = 1; at < PAGE.length; at += 1) {
       expect(await rewritten([PAGE.slice(0, at), PAGE.slice(at)], true)).toBe(EXPECTED);
     }
+  });
+
+  it("gives the hook the answer's status, for the console to tell a server error by", async () => {
+    const withStatus = async (chunks: string[]) =>
+      (await buffer(Readable.from(chunks.map((chunk) => Buffer.from(chunk, 'latin1'))).pipe(new OriginRewriter(origins, { hook: true, status: 500 })))).toString('latin1');
+    expect(await withStatus(['<html><head><title>Error</title></head></html>'])).toBe(`<html><head>${frameHookTag(500)}<title>Error</title></head></html>`);
+    expect(await withStatus(['<p>Server error</p>'])).toBe(`${frameHookTag(500)}<p>Server error</p>`);
   });
 
   it('puts the hook first in a page without a head, and none in other bodies', async () => {
