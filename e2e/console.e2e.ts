@@ -376,6 +376,31 @@ describe('left alone', () => {
     assert.equal(loads(), before + 1);
   });
 
+  // A question the page's hook does not stop would hold the whole tab, the console's timers too.
+  for (const [kind, path, note] of [
+    ["that writes over the console's hook", '/admin/tests/unsaved?overwrites-hook', () => site().getByRole('textbox')],
+    ['in a frame inside the page', '/admin/tests/unsaved/in-frame', () => site().frameLocator('iframe[title="Note"]').getByRole('textbox')],
+  ] as const) {
+    it(`goes back to the orders list unasked from a note with unsaved changes ${kind}`, async () => {
+      const dialogs: string[] = [];
+      page.on('dialog', (dialog) => {
+        dialogs.push(dialog.type());
+        void dialog.dismiss();
+      });
+      await openConsole();
+      await page.mainFrame().childFrames()[0].evaluate((to) => window.location.assign(to), path);
+      await note().click();
+      await note().pressSequentially('Table 4: no nuts');
+      await page.getByTestId('loading-indicator').waitFor({ state: 'detached' });
+
+      await page.clock.fastForward('05:01');
+
+      await page.getByText('Quick Close').waitFor();
+      assert.equal(frameUrl(), url('/admin/orders'));
+      assert.deepEqual(dialogs, []);
+    });
+  }
+
   describe('on a page that asks before it is left ("Leave site?")', () => {
     /** Every dialog the page raised, by type; each is dismissed, as nobody at the counter answers. */
     let dialogs: string[];

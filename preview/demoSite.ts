@@ -145,7 +145,8 @@ function quickClose(): DemoResponse {
 }
 
 // A note with unsaved changes: once staff type, leaving asks "Leave site?", as the site's editors do.
-function unsavedNote(): DemoResponse {
+// `overwritesHook`: the page also writes over the console's hook, as a careless script might.
+function unsavedNote(overwritesHook: boolean): DemoResponse {
   return page(
     'Unsaved note',
     `<label>Kitchen note <textarea id="note"></textarea></label>
@@ -156,9 +157,14 @@ function unsavedNote(): DemoResponse {
       event.returnValue = '';
     });
     window.onbeforeunload = function () { return 'The note is not saved.'; };
-  }, { once: true });
+  }, { once: true });${overwritesHook ? "\n  window.__quillbrookLeave = function () {};" : ''}
 </script>`,
   );
+}
+
+// The note in a frame of its own: its leave question comes from a frame the console's hook is not in.
+function unsavedNoteInFrame(): DemoResponse {
+  return page('Unsaved note in a frame', '<iframe src="/admin/tests/unsaved" title="Note" width="640" height="200"></iframe>');
 }
 
 // Pages of a site whose policy allows no inline styles or scripts: only its own stylesheet.
@@ -401,7 +407,9 @@ export function demoSite(
     case '/admin/tests/console':
       return consoleMessages();
     case '/admin/tests/unsaved':
-      return unsavedNote();
+      return unsavedNote(query.has('overwrites-hook'));
+    case '/admin/tests/unsaved/in-frame':
+      return unsavedNoteInFrame();
     case '/admin/tests/sandboxed':
       return sandboxedPage();
     case '/admin/tests/strict-policy':

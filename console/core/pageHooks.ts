@@ -15,11 +15,13 @@ export const STAYED_MESSAGE = JSON.stringify({ type: STAYED_MESSAGE_TYPE });
  * first `beforeunload` listener, which once the console leaves by itself stops every later one,
  * the handler attribute's included, from asking "Leave site?": nobody may be there to answer.
  * When the page asked, a timer set then runs once the question is answered and the page is
- * still there, and says so: staff chose "Stay". NOTE: the old document runs on until the next
+ * still there, and says so: staff chose "Stay". The page can neither write over the hook that
+ * lets the console leave nor put its own in its place first. NOTE: the old document runs on until the next
  * one commits, so after "Leave" the timer may run too; that commit follows it.
  */
 export const PAGE_HOOKS_SCRIPT = `(function () {
-  if (window.__quillbrookLeave) return;
+  var own = Object.getOwnPropertyDescriptor(window, '__quillbrookLeave');
+  if (own && !own.configurable) return;
   var leaving = false;
   window.addEventListener('beforeunload', function (event) {
     if (leaving) {
@@ -33,10 +35,12 @@ export const PAGE_HOOKS_SCRIPT = `(function () {
       } catch (e) {}
     }, 0);
   });
-  window.__quillbrookLeave = function () {
-    leaving = true;
-    window.onbeforeunload = null;
-  };
+  Object.defineProperty(window, '__quillbrookLeave', {
+    value: function () {
+      leaving = true;
+      window.onbeforeunload = null;
+    },
+  });
   ['pushState', 'replaceState'].forEach(function (name) {
     var original = history[name];
     history[name] = function (state, title, url) {

@@ -121,8 +121,14 @@ function createFrameBridge(events: WebViewEvents, initialUrl: string) {
     loadErrorPage: (failedUrl) => controller.loadRequest(errorPageFor(errorPageUrl, failedUrl)),
     errorPageUrl,
     stopLoading: () => readableWindow()?.stop(),
-    // The page's hook defined it, in the page, so a policy that forbids eval is no matter.
-    leaveWithoutAsking: () => (readableWindow() as HookedWindow | undefined)?.__quillbrookLeave?.(),
+    // The page's hook defined it, in the page, so a policy that forbids eval is no matter. A frame
+    // inside the page may ask too, out of the hook's reach, and its question would stop this whole
+    // tab: the page is being left, so its frames go first.
+    leaveWithoutAsking: () => {
+      const frameWindow = readableWindow() as HookedWindow | undefined;
+      frameWindow?.__quillbrookLeave?.();
+      frameWindow?.document.querySelectorAll('iframe, frame').forEach((inner) => inner.remove());
+    },
     canGoBack: async () => {
       const frameWindow = readableWindow();
       // A browser error page sits on top of the page before it.
