@@ -251,14 +251,15 @@ function failuresNotLeft(staffRequests: Set<Command>, activities: Recorded[], no
 }
 
 /** Requests the console sent again for a navigation that ended without a page, with nothing staff or the site did between. */
-function repeatedWithoutPage(staffRequests: Set<Command>, changes: Recorded[]) {
+function repeatedWithoutPage(staffRequests: Set<Command>, changes: Recorded[], returnsDue: number[]) {
   return nativeWebViews.flatMap((view) => view.endedWithoutPage.map((ended) => ({ ...ended, view }))).flatMap(({ url, at, commands, view }) => {
     const until = Math.min(at + LOAD_TIMEOUT_MS + CLOCK_STEP_MS, ...changes.filter((change) => change.at >= at).map((change) => change.at));
     const again = view.commands.filter(
       (command, index) => index >= commands && command.name === 'loadUrl' && command.args[0] === url && command.at < until && !staffRequests.has(command),
     );
-    // The return may open the orders list whatever it answers, in its own time.
-    return again.filter((command) => url !== ORDERS_URL || command.at - at < returnDelayMs(ORDERS_URL)).map((command) => ({ url, endedAt: at, sentAgainAt: command.at }));
+    // The return may open the orders list whatever it answered before, in its own time.
+    const returnsOwn = (command: Command) => url === ORDERS_URL && returnsDue.some((due) => command.at >= due && command.at - due <= CLOCK_STEP_MS);
+    return again.filter((command) => !returnsOwn(command)).map((command) => ({ url, endedAt: at, sentAgainAt: command.at }));
   });
 }
 
@@ -513,7 +514,7 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
     expect(missedReturns(finishes, returnTimes(staffRequests), [...staffActions, ...navigations], jest.now())).toEqual([]);
     expect(earlyReturns(finishes, returnsDue, [...staffActions, ...navigations], jest.now())).toEqual([]);
     expect(failuresNotLeft(staffRequests, [...staffActions, ...navigations], jest.now())).toEqual([]);
-    expect(repeatedWithoutPage(staffRequests, [...staffActions, ...siteChanges])).toEqual([]);
+    expect(repeatedWithoutPage(staffRequests, [...staffActions, ...siteChanges], returnsDue)).toEqual([]);
     expect(returnsAfterStaff(staffNavigations, returnsDue)).toEqual([]);
     expect(restartsNotAtRest).toEqual([]);
     // However the last thing staff or the page did ended (a page that keeps failing, one that
@@ -780,6 +781,21 @@ it.each<[string, Scenario]>([
     {
       site: { [QUICK_CLOSE_URL]: 'certificateError', [ORDERS_URL]: { after: 2000, then: { redirect: KITCHEN_URL } } },
       actions: [{ kind: 'reconnect' }, { kind: 'press' }, { kind: 'pushState', url: `${ORDERS_URL}/7/edit?view=today` }, { kind: 'fragment' }, { kind: 'wait', ms: 5 * MINUTE }, { kind: 'walkBack' }],
+      commandLag: 0,
+    },
+  ],
+  // The return opens the orders list at its own time, even just after the console's reload of it answered with nothing.
+  [
+    'the orders list opening itself, then answering with a 204, and the reload when the network is back just before the return',
+    {
+      site: { [ORDERS_URL]: { after: 2000, then: { after: 2000, then: { navigatesByItself: ORDERS_URL, delay: 10_000 } } } },
+      actions: [
+        { kind: 'siteChanges', url: ORDERS_URL, answer: { after: 2000, then: { after: 2000, then: 'noContent' } } },
+        { kind: 'wait', ms: 5 * MINUTE },
+        { kind: 'wait', ms: 5 * MINUTE },
+        { kind: 'wait', ms: 5 * MINUTE },
+        { kind: 'reconnect' },
+      ],
       commandLag: 0,
     },
   ],
