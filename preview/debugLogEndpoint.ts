@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { escapeControlCharacters, MAX_MESSAGES_PER_SECOND } from '../console/core/consoleMessages';
 import { DEBUG_LOG_TOKEN_HEADER, DEBUG_LOG_TOKEN_META, MAX_WAITING_LINES } from '../console/device/debugLogEndpoint';
+import { HEAD_TAG } from './frameHook';
 
 /** As many lines as the page keeps while a request waits, each at the longest the console writes. */
 export const MAX_DEBUG_LOG_BYTES = 2 * 1024 * 1024;
@@ -80,7 +81,7 @@ export function consolePage(request: IncomingMessage, html: string): { html: str
   const token = randomBytes(16).toString('hex');
   pages.set(token, new PageLog());
   if (pages.size > MAX_CONSOLE_PAGES) pages.delete(pages.keys().next().value!);
-  return { html: html.replace(/<head\b[^>]*>/i, (head) => `${head}<meta name="${DEBUG_LOG_TOKEN_META}" content="${token}">`), headers };
+  return { html: html.replace(HEAD_TAG, (head) => `${head}<meta name="${DEBUG_LOG_TOKEN_META}" content="${token}">`), headers };
 }
 
 /**

@@ -16,7 +16,7 @@ import { REDIRECT_NOT_FOLLOWED_PAGE } from '../console/webView/redirectNotFollow
 import { previewAdminHost } from './adminHost';
 import { consolePage, receiveDebugLog } from './debugLogEndpoint';
 import { demoSite } from './demoSite';
-import { APP_PATH, FRAME_HOOK_PATH, FRAME_HOOK_SCRIPT, withFrameHook } from './frameHook';
+import { APP_PATH, FRAME_HOOK_PATH, FRAME_HOOK_SCRIPT, HEAD_TAG, withFrameHook } from './frameHook';
 import { sandboxesUnreadably, unreadablePageLine } from './pagePolicy';
 import { CHROMIUM_MAX_HEADER_BYTES, createStagingProxy, type StagingSite } from './stagingProxy';
 import { followedRedirect } from './stagingRewrites';
@@ -152,7 +152,7 @@ async function serveApp(path: string, request: IncomingMessage, response: Server
 
 // Read by console/device/heartbeat.web.ts.
 const withHeartbeatUrl = (html: string, heartbeatUrl: string) =>
-  html.replace(/<head\b[^>]*>/i, (head) => `${head}<meta name="quillbrook-heartbeat-url" content="${heartbeatUrl.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}">`);
+  html.replace(HEAD_TAG, (head) => `${head}<meta name="quillbrook-heartbeat-url" content="${heartbeatUrl.replaceAll('&', '&amp;').replaceAll('"', '&quot;')}">`);
 
 /** The console under APP_PATH, the staging site on every other path. */
 function serveStaging(site: StagingSite, page: ConsolePage) {

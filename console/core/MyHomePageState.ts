@@ -15,11 +15,11 @@ import { actionOnNetworkReturn } from './networkReturn';
 import { OfflineWatch, type NetworkReport } from './offlineWatch';
 import { OrdersListCheck } from './ordersListCheck';
 import { OverTheAirUpdates, type UpdateService } from './overTheAirUpdates';
-import { initialLoad, isLimited, isLoadUnderWay, isRetryUnderWay, nextLoad, retryOf, type Asker, type Attempt, type LoadEnd, type LoadEvent, type PageLoad } from './pageLoad';
+import { initialLoad, isLimited, isLoadUnderWay, isRetryUnderWay, nextLoad, retryOf, type Asker, type Attempt, type LoadEvent, type PageLoad } from './pageLoad';
 import { fireAndForget, type BackOutcome, type DebugLog, type DeviceServices } from './platform';
 import { isQuietMoment } from './quietMoment';
 import { RendererRecovery } from './rendererRecovery';
-import { ReturnSchedule } from './returnSchedule';
+import { ReturnSchedule, type ReturnEnd } from './returnSchedule';
 import { RetrySchedule } from './retrySchedule';
 import { isSoundOff } from './soundCheck';
 import { StaffPresence } from './staffPresence';
@@ -542,7 +542,7 @@ export class MyHomePageState implements WebViewEvents {
   }
 
   /** Sets the return by how what was under way ended, with the wait of the page shown. */
-  private returnAfter(how: LoadEnd | 'failed' | 'ordersWithoutPage', shown = this.state.currentUrl): void {
+  private returnAfter(how: ReturnEnd, shown = this.state.currentUrl): void {
     this.state.returnTimer = this.returns.loadEnded(how, returnDelayMs(this.classified(shown)));
   }
 

@@ -11,9 +11,9 @@ import { leavesReturnAlone, type LoadEnd, type PageLoad } from './pageLoad';
 type ReturnAfterEnd = 'afresh' | 'sooner' | 'unlessPending' | 'asBefore';
 
 /** A load failed: the web view's error page shows in its place until the retry; or the orders list itself ended without a page. */
-type End = LoadEnd | 'failed' | 'ordersWithoutPage';
+export type ReturnEnd = LoadEnd | 'failed' | 'ordersWithoutPage';
 
-export const RETURN_AFTER: Record<End, ReturnAfterEnd> = {
+export const RETURN_AFTER: Record<ReturnEnd, ReturnAfterEnd> = {
   // A page loaded: the wait of the page shown.
   finished: 'afresh',
   // The console's refresh is nobody's activity: a pending return keeps its time.
@@ -49,7 +49,7 @@ export class ReturnSchedule {
   }
 
   /** What was under way ended `how`; `delayMs` is the wait of the page shown. Returns the handle of the return pending then. */
-  loadEnded(how: End, delayMs: number): ReturnType<typeof setTimeout> | undefined {
+  loadEnded(how: ReturnEnd, delayMs: number): ReturnType<typeof setTimeout> | undefined {
     const policy = RETURN_AFTER[how];
     const remainingMs = this.timer === undefined ? Infinity : this.dueAt - Date.now();
     const putOffDueAt = this.putOffDueAt;
