@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it, mock } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Dialog, Locator, Page } from 'playwright-core';
 
 import { droppedMessagesText, MAX_MESSAGES_PER_SECOND } from '../console/core/consoleMessages';
 import { buildPreviewApp, readDebugLog, startPreviewServer, type PreviewServer } from '../preview/server';
@@ -328,6 +328,27 @@ describe("a page whose policy sandboxes it, out of the console's reach", () => {
   });
 });
 
+describe("a dialog of the site's, which holds the preview's whole tab", () => {
+  it('is told in the terminal while it shows, and again once it is answered', async () => {
+    await openConsole();
+    await page.mainFrame().childFrames()[0].evaluate(() => window.location.assign('/admin/tests/unsaved'));
+    await site().getByRole('heading', { name: 'Unsaved note' }).waitFor();
+    const shown = new Promise<Dialog>((resolve) => page.once('dialog', resolve));
+
+    const pressed = site().getByRole('button', { name: 'Clear the note' }).click();
+    const dialog = await shown;
+
+    assert.deepEqual(await logLines((line) => line.includes('shows a confirm dialog'), 1), [
+      `The page ${url('/admin/tests/unsaved')} shows a confirm dialog: the preview's console stops until it is answered, which a tablet's does not`,
+    ]);
+    assert.equal(dialog.message(), 'Clear the kitchen note?');
+    assert.equal(log.filter((line) => line.includes('was answered')).length, 0);
+    await dialog.dismiss();
+    await pressed;
+    assert.deepEqual(await logLines((line) => line.includes('was answered'), 1), ["The page's confirm was answered: the preview's console runs again"]);
+  });
+});
+
 describe('left alone', () => {
   beforeEach(() => page.clock.install({ time: CLOCK_START }));
 
@@ -432,6 +453,9 @@ describe('left alone', () => {
 
       await eventually(() => dialogs.length > 0);
       assert.deepEqual(dialogs, ['beforeunload']);
+      assert.deepEqual(await logLines((line) => line.includes('asks before it is left'), 1), [
+        `The page ${url('/admin/tests/unsaved')} asks before it is left: the preview's console stops until it is answered, which a tablet's does not`,
+      ]);
       // The page's zero-delay timer, on the page's own clock, tells the console the page stayed.
       await page.clock.runFor(10);
       await page.getByTestId('loading-indicator').waitFor({ state: 'detached' });

@@ -144,13 +144,18 @@ function quickClose(): DemoResponse {
   );
 }
 
-// A note with unsaved changes: once staff type, leaving asks "Leave site?", as the site's editors do.
+// A note with unsaved changes: once staff type, leaving asks "Leave site?", as the site's editors do;
+// clearing it asks first.
 // `overwritesHook`: the page also writes over the console's hook, as a careless script might.
 function unsavedNote(overwritesHook: boolean): DemoResponse {
   return page(
     'Unsaved note',
     `<label>Kitchen note <textarea id="note"></textarea></label>
+<button id="clear">Clear the note</button>
 <script>
+  document.getElementById('clear').addEventListener('click', function () {
+    if (confirm('Clear the kitchen note?')) document.getElementById('note').value = '';
+  });
   document.getElementById('note').addEventListener('input', function () {
     window.addEventListener('beforeunload', function (event) {
       event.preventDefault();

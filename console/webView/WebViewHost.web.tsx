@@ -7,10 +7,11 @@
 // windows, and what it would open elsewhere opens in the frame, offered for a decision.
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 
-import { readConsoleMessage } from '../core/consoleMessages';
+import { escapeControlCharacters, readConsoleMessage } from '../core/consoleMessages';
 import { readPageReport } from '../core/pageHooks';
 import { errorPageFor } from '../core/urls';
 import { REDIRECT_NOT_FOLLOWED, type WebViewController, type WebViewEvents } from '../core/WebViewController';
+import { debugLog } from '../device/debugLog';
 import { REDIRECT_NOT_FOLLOWED_PAGE } from './redirectNotFollowed';
 import type { WebViewHostProps } from './WebViewHost.types';
 
@@ -157,7 +158,19 @@ function createFrameBridge(events: WebViewEvents, initialUrl: string) {
     ownRequestUrl = undefined;
     forwardConsole(frameWindow, events);
     keepNewWindowsInFrame(frameWindow);
-    frameWindow.navigation?.addEventListener('navigate', (event) => onNavigate(event));
+    sayWhenDialogsHoldTheConsole(frameWindow);
+    const noteLeaveQuestion = (event: BeforeUnloadEvent) => {
+      const asks = event.defaultPrevented || (typeof event.returnValue === 'string' && event.returnValue !== '');
+      if (asks && frameWindow.navigator.userActivation.hasBeenActive) debugLog(heldLine(frameWindow.location.href, 'asks before it is left'));
+    };
+    frameWindow.navigation?.addEventListener('navigate', (event) => {
+      if (!event.destination.sameDocument) {
+        // After every listener the page has added by now, to see whether one of them asks.
+        frameWindow.removeEventListener('beforeunload', noteLeaveQuestion);
+        frameWindow.addEventListener('beforeunload', noteLeaveQuestion);
+      }
+      onNavigate(event);
+    });
     frameWindow.navigation?.addEventListener('currententrychange', () => events.onUpdateVisitedHistory(frameWindow.location.href));
     // Staff at the tablet, as its touches and keys show them there. The browser preview's back
     // key is Escape, pressed wherever the focus is.
@@ -280,6 +293,31 @@ function letOnlyThisOriginIntoFrames(): void {
   policy.httpEquiv = 'Content-Security-Policy';
   policy.content = FRAME_POLICY;
   document.head.append(policy);
+}
+
+// A dialog of the site's stops this whole tab, the console's timers with it, and no page loads in
+// the tab until it is answered, even from a frame of another process (so measured in Chromium);
+// a tablet's web view stops only the page. The terminal says when the console is held.
+const heldLine = (url: string, what: string): string =>
+  `The page ${escapeControlCharacters(url)} ${what}: the preview's console stops until it is answered, which a tablet's does not`;
+
+function sayWhenDialogsHoldTheConsole(frameWindow: Window): void {
+  for (const [kind, named] of [
+    ['alert', 'an alert'],
+    ['confirm', 'a confirm dialog'],
+    ['prompt', 'a prompt'],
+  ] as const) {
+    const show = frameWindow[kind] as (...args: unknown[]) => unknown;
+    // A line sent before the dialog reaches the preview server while the tab waits.
+    frameWindow[kind] = ((...args: unknown[]) => {
+      debugLog(heldLine(frameWindow.location.href, `shows ${named}`));
+      try {
+        return show.apply(frameWindow, args);
+      } finally {
+        debugLog(`The page's ${kind} was answered: the preview's console runs again`);
+      }
+    }) as never;
+  }
 }
 
 /**
