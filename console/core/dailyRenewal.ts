@@ -37,6 +37,14 @@ function nextDayStartAfter(now: number, at: TimeOfDay): number {
 /** What the renewal does at a moment of the day. */
 type RenewalStep = 'renew' | 'waitForQuiet' | 'doneToday' | 'givenUpToday';
 
+/** Whether each step replaces the web view, and when it checks again: within the window, or at the next day's time. */
+const RENEWAL_STEPS: { readonly [S in RenewalStep]: { renews: boolean; checksAgain: 'soon' | 'nextDay' } } = {
+  renew: { renews: true, checksAgain: 'nextDay' },
+  waitForQuiet: { renews: false, checksAgain: 'soon' },
+  doneToday: { renews: false, checksAgain: 'nextDay' },
+  givenUpToday: { renews: false, checksAgain: 'nextDay' },
+};
+
 export function renewalStep({ now, at, renewedDay, quiet }: { now: number; at: TimeOfDay; renewedDay: number | undefined; quiet: boolean }): RenewalStep {
   const day = dayStartOf(now, at);
   if (renewedDay === day) return 'doneToday';
@@ -77,12 +85,12 @@ export class DailyRenewal {
 
   private check(at: TimeOfDay): void {
     const now = Date.now();
-    const step = renewalStep({ now, at, renewedDay: this.renewedDay, quiet: this.isQuiet() });
-    if (step === 'renew') {
+    const { renews, checksAgain } = RENEWAL_STEPS[renewalStep({ now, at, renewedDay: this.renewedDay, quiet: this.isQuiet() })];
+    if (renews) {
       this.renewedDay = dayStartOf(now, at);
       this.renew(new Date(this.renewedDay));
     }
-    const next = step === 'waitForQuiet' ? QUIET_CHECK_INTERVAL_MS : nextDayStartAfter(now, at) - now;
+    const next = checksAgain === 'soon' ? QUIET_CHECK_INTERVAL_MS : nextDayStartAfter(now, at) - now;
     this.timer = setTimeout(() => this.check(at), next);
   }
 }

@@ -43,34 +43,82 @@ interface UpdateStep {
   then?: UpdateAction;
 }
 
-const stay = (phase: UpdatePhase): Record<UpdateEvent, UpdateStep> => ({
-  quietCheckDue: { phase },
-  quietCheckNotDue: { phase },
-  found: { phase },
-  foundNothing: { phase },
-  checkFailed: { phase },
-  downloaded: { phase },
-  downloadFailed: { phase },
-  restartFailed: { phase },
-  stopped: { phase: 'stopped' },
-});
+const to = (phase: UpdatePhase, then?: UpdateAction): UpdateStep => (then ? { phase, then } : { phase });
 
-/** Every phase by every event: what the update comes to, and what the console does next. */
-export const UPDATE_STEPS: { readonly [P in UpdatePhase]: Readonly<Record<UpdateEvent, UpdateStep>> } = {
-  idle: { ...stay('idle'), quietCheckDue: { phase: 'checking', then: 'check' } },
-  checking: {
-    ...stay('checking'),
-    found: { phase: 'downloading', then: 'download' },
-    foundNothing: { phase: 'idle' },
-    checkFailed: { phase: 'idle' },
+/**
+ * Every phase by every event: what the update comes to, and what the console does next. Each cell
+ * is written out, so that a cell left out fails to compile.
+ */
+export const UPDATE_STEPS: { readonly [P in UpdatePhase]: { readonly [E in UpdateEvent]: UpdateStep } } = {
+  idle: {
+    quietCheckDue: to('checking', 'check'),
+    quietCheckNotDue: to('idle'),
+    found: to('idle'),
+    foundNothing: to('idle'),
+    checkFailed: to('idle'),
+    downloaded: to('idle'),
+    downloadFailed: to('idle'),
+    restartFailed: to('idle'),
+    stopped: to('stopped'),
   },
-  downloading: { ...stay('downloading'), downloaded: { phase: 'ready' }, downloadFailed: { phase: 'idle' } },
+  checking: {
+    quietCheckDue: to('checking'),
+    quietCheckNotDue: to('checking'),
+    found: to('downloading', 'download'),
+    foundNothing: to('idle'),
+    checkFailed: to('idle'),
+    downloaded: to('checking'),
+    downloadFailed: to('checking'),
+    restartFailed: to('checking'),
+    stopped: to('stopped'),
+  },
+  downloading: {
+    quietCheckDue: to('downloading'),
+    quietCheckNotDue: to('downloading'),
+    found: to('downloading'),
+    foundNothing: to('downloading'),
+    checkFailed: to('downloading'),
+    downloaded: to('ready'),
+    downloadFailed: to('idle'),
+    restartFailed: to('downloading'),
+    stopped: to('stopped'),
+  },
   // Any quiet moment will do: the update is on the tablet already.
-  ready: { ...stay('ready'), quietCheckDue: { phase: 'restarting', then: 'restart' }, quietCheckNotDue: { phase: 'restarting', then: 'restart' } },
+  ready: {
+    quietCheckDue: to('restarting', 'restart'),
+    quietCheckNotDue: to('restarting', 'restart'),
+    found: to('ready'),
+    foundNothing: to('ready'),
+    checkFailed: to('ready'),
+    downloaded: to('ready'),
+    downloadFailed: to('ready'),
+    restartFailed: to('ready'),
+    stopped: to('stopped'),
+  },
   // A refused restart (an emergency launch cannot relaunch) would be refused at every quiet moment:
   // the update is looked for again at the next hourly check instead.
-  restarting: { ...stay('restarting'), restartFailed: { phase: 'idle' } },
-  stopped: stay('stopped'),
+  restarting: {
+    quietCheckDue: to('restarting'),
+    quietCheckNotDue: to('restarting'),
+    found: to('restarting'),
+    foundNothing: to('restarting'),
+    checkFailed: to('restarting'),
+    downloaded: to('restarting'),
+    downloadFailed: to('restarting'),
+    restartFailed: to('idle'),
+    stopped: to('stopped'),
+  },
+  stopped: {
+    quietCheckDue: to('stopped'),
+    quietCheckNotDue: to('stopped'),
+    found: to('stopped'),
+    foundNothing: to('stopped'),
+    checkFailed: to('stopped'),
+    downloaded: to('stopped'),
+    downloadFailed: to('stopped'),
+    restartFailed: to('stopped'),
+    stopped: to('stopped'),
+  },
 };
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
@@ -144,6 +192,10 @@ export class OverTheAirUpdates {
           })
           .catch(rethrowAsFatal);
         return;
+      default: {
+        const unknown: never = action;
+        throw new Error(`No such update action: ${String(unknown)}`);
+      }
     }
   }
 
