@@ -7,9 +7,9 @@ import type { ShouldStartLoadRequest, WebViewMessageEvent, WebViewProgressEvent 
 import RNCWebView, { Commands, type NativeProps } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { createAndroidLoadEvents } from './androidWebViewEvents';
-import { readConsoleMessage } from '../core/consoleMessages';
+import { deliverPageMessage } from './pageMessages';
 import { DOCUMENT_START_SCRIPT } from '../core/documentStart';
-import { LEAVE_WITHOUT_ASKING_SCRIPT, readPageReport } from '../core/pageHooks';
+import { LEAVE_WITHOUT_ASKING_SCRIPT } from '../core/pageHooks';
 import { errorPageFor } from '../core/urls';
 import { USER_AGENT } from '../core/userAgent';
 import type { WebViewController, WebViewEvents } from '../core/WebViewController';
@@ -139,19 +139,7 @@ function createBridge(events: WebViewEvents, initialUrl: string) {
     },
     // The component has no console event: the injected scripts forward console calls, history
     // changes and staff keeping a page that asked before it was left here.
-    onMessage: ({ nativeEvent: { data } }: WebViewMessageEvent) => {
-      const report = readPageReport(data);
-      if (report && 'historyChange' in report) {
-        loadEvents.sameDocumentAnnounced(report.historyChange);
-        return;
-      }
-      if (report && 'stayed' in report) {
-        events.onLeaveDeclined();
-        return;
-      }
-      const message = readConsoleMessage(data);
-      if (message) events.onConsoleMessage(message.text, message.level);
-    },
+    onMessage: ({ nativeEvent: { data } }: WebViewMessageEvent) => deliverPageMessage(data, events, loadEvents.sameDocumentAnnounced),
     onRenderProcessGone: () => events.onRendererGone(),
   };
 

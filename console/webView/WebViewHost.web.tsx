@@ -7,11 +7,11 @@
 // windows, and what it would open elsewhere opens in the frame, offered for a decision.
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 
-import { escapeControlCharacters, readConsoleMessage } from '../core/consoleMessages';
-import { readPageReport } from '../core/pageHooks';
+import { escapeControlCharacters } from '../core/consoleMessages';
 import { errorPageFor } from '../core/urls';
 import { REDIRECT_NOT_FOLLOWED, type WebViewController, type WebViewEvents } from '../core/WebViewController';
 import { debugLog } from '../device/debugLog';
+import { deliverPageMessage } from './pageMessages';
 import { REDIRECT_NOT_FOLLOWED_PAGE } from './redirectNotFollowed';
 import type { WebViewHostProps } from './WebViewHost.types';
 
@@ -426,15 +426,5 @@ function setToSelf(element: Element, attribute: 'target' | 'formtarget'): () => 
  * navigation events stand in for its history reports.
  */
 function forwardConsole(frameWindow: Window, events: WebViewEvents): void {
-  frameWindow.ReactNativeWebView = {
-    postMessage: (data) => {
-      const report = readPageReport(data);
-      if (report && 'stayed' in report) {
-        events.onLeaveDeclined();
-        return;
-      }
-      const message = readConsoleMessage(data);
-      if (message) events.onConsoleMessage(message.text, message.level);
-    },
-  };
+  frameWindow.ReactNativeWebView = { postMessage: (data) => deliverPageMessage(data, events) };
 }
