@@ -6,6 +6,7 @@ import { after, before, beforeEach, describe, it, mock } from 'node:test';
 import type { Browser, BrowserContext, Dialog, Locator, Page } from 'playwright-core';
 
 import { droppedMessagesText, MAX_MESSAGES_PER_SECOND } from '../console/core/consoleMessages';
+import { DEBUG_LOG_PATH, DEBUG_LOG_TOKEN_HEADER, DEBUG_LOG_TOKEN_META } from '../console/device/debugLogEndpoint';
 import { buildPreviewApp, readDebugLog, startPreviewServer, type PreviewServer } from '../preview/server';
 import { CLOCK_START, launchChromium } from './browser';
 
@@ -137,6 +138,44 @@ describe('start-up', () => {
       ],
     );
     assert.deepEqual(await logLines((line) => line === 'onWebViewCreated', 1), ['onWebViewCreated']);
+  });
+
+  it("gives the site's frame no way to write a line of its own: no token from the console's page, a fetch of it or a frame of it", async () => {
+    await openConsole();
+    await logLines((line) => line === 'onWebViewCreated', 1);
+
+    const answers = await page.mainFrame().childFrames()[0].evaluate(
+      async ({ path, meta, header }) => {
+        const fetched = new DOMParser().parseFromString(await (await fetch('/')).text(), 'text/html');
+        const framed = document.createElement('iframe');
+        framed.src = '/';
+        const framedLoaded = new Promise((resolve) => framed.addEventListener('load', resolve));
+        document.body.append(framed);
+        await framedLoaded;
+        // The console's page itself, the page as a fetch gets it, the page in a frame; and none.
+        const tokens = [parent.document, fetched, framed.contentDocument]
+          .map((source) => source?.querySelector(`meta[name="${meta}"]`)?.getAttribute('content') ?? '')
+          .concat('');
+        return Promise.all(
+          tokens.map(async (token) => {
+            const response = await fetch(`/${path}`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json', [header]: token },
+              body: JSON.stringify(['onWebViewCreated']),
+            });
+            return response.status;
+          }),
+        );
+      },
+      { path: DEBUG_LOG_PATH, meta: DEBUG_LOG_TOKEN_META, header: DEBUG_LOG_TOKEN_HEADER },
+    );
+
+    assert.deepEqual(answers, [403, 403, 403, 403]);
+    await pause(500);
+    assert.deepEqual(
+      log.filter((line) => line === 'onWebViewCreated'),
+      ['onWebViewCreated'],
+    );
   });
 
   it('logs uncaught errors and rejections once each, and a flood only up to the limit, and stays responsive', async () => {
