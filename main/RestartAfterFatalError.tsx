@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { FatalErrorRecovery } from '../console/core/fatalErrorRecovery';
-import { fireAndForget } from '../console/core/platform';
+import { fireAndForget } from '../console/core/contract';
 import { debugLog } from '../console/device/debugLog';
 import { deviceServices } from '../console/device/deviceServices';
 import { subscribeToFatalErrors } from '../console/device/fatalErrors';

@@ -1,71 +1,31 @@
 // The order console page's state and handlers, free of any UI toolkit. Every rule lives in a module
-// of its own (the load record, the return schedule, the retry schedule, the load watchdog, the
-// renderer recovery, where the console may be and how it goes back); the class wires the web
-// view's events to them and carries out what they decide.
-import { BatteryWatch, type BatteryNotice, type BatteryReport } from './batteryCheck';
+// of its own (the load record, what the web view shows, the return schedule, the retry schedule,
+// the load watchdog, the renderer recovery, where the console may be, the back walk); the class
+// wires the web view's events to them and carries out what they decide.
+import { BackWalk } from './backWalk';
+import { BatteryWatch, type BatteryReport } from './batteryCheck';
 import { ConsoleLineLimit } from './consoleMessages';
+import { createInitialState, fireAndForget, type BackOutcome, type DebugLog, type DeviceServices, type PageState } from './contract';
 import { DailyRenewal, type TimeOfDay } from './dailyRenewal';
-import { ExitQuestion } from './exitQuestion';
 import { rethrowAsFatal } from './fatalErrorRecovery';
 import { HeldLoads } from './heldLoads';
 import { Heartbeat, type HeartbeatPing } from './heartbeat';
-import { backPress, isRefused, leaveRefused, mayShow } from './leaveAndBack';
+import { isRefused, leaveRefused, mayShow } from './leaveAndBack';
 import { LoadWatchdog } from './loadWatchdog';
 import { actionOnNetworkReturn } from './networkReturn';
 import { OfflineWatch, type NetworkReport } from './offlineWatch';
 import { OrdersListCheck } from './ordersListCheck';
 import { OverTheAirUpdates, type UpdateService } from './overTheAirUpdates';
-import { initialLoad, isLimited, isLoadUnderWay, isRetryUnderWay, nextLoad, retryOf, type Asker, type Attempt, type LoadEvent, type PageLoad } from './pageLoad';
-import { fireAndForget, type BackOutcome, type DebugLog, type DeviceServices } from './platform';
+import { initialLoad, isLoadUnderWay, isRetryUnderWay, loadLimitRuns, retryOf, stepLoad, type Asker, type Attempt, type LoadEvent, type LoadStep, type PageLoad } from './pageLoad';
 import { isQuietMoment } from './quietMoment';
 import { RendererRecovery } from './rendererRecovery';
 import { ReturnSchedule, type ReturnEnd } from './returnSchedule';
 import { RetrySchedule } from './retrySchedule';
+import { ShownPage } from './shownPage';
 import { isSoundOff } from './soundCheck';
 import { StaffPresence } from './staffPresence';
 import { classifiedText, isAllowedNavigation, isErrorPage, isOrdersPage, ordersUrl, quickCloseUrl, returnDelayMs, urlText } from './urls';
 import { REDIRECT_NOT_FOLLOWED, type WebViewController, type WebViewEvents } from './WebViewController';
-
-export interface PageState {
-  webView: WebViewController | undefined;
-  baseUrl: string;
-  currentUrl: string;
-  isLoading: boolean;
-  returnTimer: ReturnType<typeof setTimeout> | undefined;
-  showOrdersButton: boolean;
-  /** A failed load waits for its next attempt, or that attempt is on its way. */
-  isRetrying: boolean;
-  /** The site sent the orders list outside the admin site, to this address when it is known. */
-  ordersRefusal: { address: string | undefined } | undefined;
-  /** The admin page that opened when the console asked for the orders list, until an orders page loads. */
-  ordersNotOpened: string | undefined;
-  /** The network has been gone for longer than a flicker. */
-  networkLost: boolean;
-  /** The media volume, which the site's order alerts play at, is at zero. */
-  isSoundOff: boolean;
-  /** The tablet has been off its charger past a flicker. */
-  batteryNotice: BatteryNotice | undefined;
-  showExitDialog: boolean;
-  /** Counts the web views created, so a dead one is replaced by a fresh one. */
-  webViewGeneration: number;
-}
-
-export const createInitialState = (baseUrl: string): PageState => ({
-  webView: undefined,
-  baseUrl,
-  currentUrl: '',
-  isLoading: true,
-  returnTimer: undefined,
-  showOrdersButton: true,
-  isRetrying: false,
-  ordersRefusal: undefined,
-  ordersNotOpened: undefined,
-  networkLost: false,
-  isSoundOff: false,
-  batteryNotice: undefined,
-  showExitDialog: false,
-  webViewGeneration: 0,
-});
 
 /** What a build may add: the monitor's ping, the daily fresh web view's time, over-the-air updates. */
 interface BuildServices {
@@ -79,12 +39,13 @@ export class MyHomePageState implements WebViewEvents {
   private readonly listeners = new Set<() => void>();
   /** The load under way, or how the last one ended. */
   private load: PageLoad = initialLoad;
+  private readonly shown = new ShownPage((url) => this.isOrdersPageShown(url));
   private readonly ordersPageLoaded = new Set<() => void>();
   private readonly retries = new RetrySchedule(() => this.retryLoad());
   private readonly watchdog = new LoadWatchdog(() => this.onLoadTimeout());
   private readonly returns = new ReturnSchedule(() => this.onReturnDue());
   private readonly renderer = new RendererRecovery(() => this.replaceWebView());
-  private readonly exitQuestion = new ExitQuestion();
+  private readonly back = new BackWalk();
   private readonly heldLoads = new HeldLoads();
   private readonly consoleLines = new ConsoleLineLimit((line) => this.log(line));
   private readonly offline = new OfflineWatch({
@@ -100,12 +61,9 @@ export class MyHomePageState implements WebViewEvents {
   });
   private readonly ordersList: OrdersListCheck;
   private readonly heartbeat: Heartbeat;
-  private backInProgress = false;
   private readonly presence = new StaffPresence();
   private readonly renewal: DailyRenewal;
   private readonly updates: OverTheAirUpdates;
-  /** The document that last committed, a failed page's error page included, which pushState and fragments leave in place. */
-  private shownDocument = '';
 
   constructor(
     baseUrl: string,
@@ -164,8 +122,8 @@ export class MyHomePageState implements WebViewEvents {
     this.log('onWebViewCreated');
     // A new web view opens the orders list first, unless it has already begun to show it.
     if (this.load.phase !== 'loading') {
-      this.ordersList.ask();
-      this.ask('console', 'first', ordersUrl(this.state.baseUrl));
+      this.ordersList.expect();
+      this.begin('console', 'first', this.ordersListUrl);
     }
   };
 
@@ -174,15 +132,13 @@ export class MyHomePageState implements WebViewEvents {
       this.onRefusedDocument(url);
       return;
     }
-    this.move({ type: 'committed', url: urlText(url) });
+    const text = urlText(url);
+    this.move({ type: 'committed', url: text });
     this.heldLoads.committed();
     this.returns.loadBegan(this.load);
-    this.state.currentUrl = urlText(url);
-    this.shownDocument = this.state.currentUrl;
-    const ordersPage = this.isOrdersPageShown(this.state.currentUrl);
-    this.state.showOrdersButton = !ordersPage;
+    this.shown.committed(text);
     // The notice stays on other pages: only the orders list opening again shows the site lets the console in.
-    if (ordersPage) this.state.ordersRefusal = undefined;
+    if (this.isOrdersPageShown(text)) this.ordersList.ordersPageCommitted();
     this.rebuild();
   };
 
@@ -190,11 +146,11 @@ export class MyHomePageState implements WebViewEvents {
     // A refused page's finish, or one without a load in progress (a stopped or repeated one),
     // must not postpone the return.
     if (this.isRefused(url)) return;
-    if (this.load.phase === 'ended' && urlText(url) !== this.state.currentUrl) {
+    if (this.load.phase === 'ended' && urlText(url) !== this.shown.url) {
       // With nothing under way, a finish for another address, which came without its start,
       // still tells the page shown; one for the address shown is the stopped load's own.
-      this.documentShown(urlText(url));
-      this.state.showOrdersButton = !this.isOrdersPageShown(this.shownDocument);
+      this.shown.appeared(urlText(url));
+      this.shown.settled();
       this.rebuild();
       return;
     }
@@ -210,21 +166,19 @@ export class MyHomePageState implements WebViewEvents {
       this.onRefusedDocument(url);
       return;
     }
-    this.state.currentUrl = urlText(url);
+    this.shown.moved(urlText(url));
     // A failed page's error page commits as its history update.
-    if (this.load.phase === 'retryWaiting' && this.load.url === this.state.currentUrl) this.shownDocument = this.state.currentUrl;
+    if (this.load.phase === 'retryWaiting' && this.load.url === this.shown.url) this.shown.errorPageCommitted();
     // Back over pushState or fragment entries arrives as a history update only: nothing loads,
     // and a navigation it stopped (a link not yet answered) ends without a page.
-    if (this.load.phase === 'asked' && this.load.by === 'back') this.endWithoutPage();
+    if (this.move({ type: 'withinDocument' }).endedNow) this.settle('withoutPage');
     this.rebuild();
   };
 
   readonly onProgressChanged = (percent: number): void => {
     // Progress with nothing asked for is a navigation nobody was asked about (a form post), or a
     // frame loading after its page: the load limit watches it, until it reaches 100.
-    const load = this.load;
-    this.move(percent < 100 ? { type: 'progressed' } : { type: 'progressDone' });
-    if (load !== this.load && this.load.phase === 'ended') this.returnAfter('withoutPage');
+    if (this.move(percent < 100 ? { type: 'progressed' } : { type: 'progressDone' }).endedNow) this.returnAfter('withoutPage');
     this.rebuild();
   };
 
@@ -250,7 +204,7 @@ export class MyHomePageState implements WebViewEvents {
   readonly onLeaveDeclined = (): void => {
     if (this.load.phase !== 'asked') return;
     this.move({ type: 'declined' });
-    this.nothingUnderWay();
+    this.settle('withoutPage');
     this.rebuild();
   };
 
@@ -264,7 +218,7 @@ export class MyHomePageState implements WebViewEvents {
   // a redirect the browser preview cannot offer): leave it without adding history, so the back
   // key still reaches the first page.
   readonly onRefusedDocument = (url: string | undefined): void => {
-    const ordersRefused = this.asksFor(ordersUrl(this.state.baseUrl));
+    const ordersRefused = this.isOpening(this.ordersListUrl);
     this.move({ type: 'left' });
     this.returnAfter('left');
     if (ordersRefused) this.showOrdersRefused(url);
@@ -272,14 +226,14 @@ export class MyHomePageState implements WebViewEvents {
     if (!webView) return;
     webView.stopLoading();
     webView.canGoBack().then((canGoBack) => {
-      const leave = leaveRefused({ canGoBack, ordersRefused, ordersUrl: ordersUrl(this.state.baseUrl), errorPageUrl: webView.errorPageUrl });
+      const leave = leaveRefused({ canGoBack, ordersRefused, ordersUrl: this.ordersListUrl, errorPageUrl: webView.errorPageUrl });
       if (leave.step === 'back') {
         webView.leaveWithoutAsking();
-        this.ask('back', 'first', undefined);
+        this.begin('back', 'first', undefined);
         webView.goBack();
         return;
       }
-      this.ask('console', 'first', leave.url);
+      this.begin('console', 'first', leave.url);
       webView.replacePage(leave.url);
     }).catch(rethrowAsFatal);
   };
@@ -290,7 +244,7 @@ export class MyHomePageState implements WebViewEvents {
     // is sent: it ends there, as a redirect the console refused does, but the web view shows its
     // error page for the page that redirected in place of the one before.
     if (message === REDIRECT_NOT_FOLLOWED) {
-      this.documentShown(urlText(url));
+      this.shown.appeared(urlText(url));
       // While a retry waits, this is a navigation the console never saw begin (a form posted):
       // it ended in place of the page the retry was for, which goes with it.
       if (this.load.phase === 'retryWaiting') this.endWithoutPage();
@@ -325,7 +279,7 @@ export class MyHomePageState implements WebViewEvents {
     const { webView } = this.state;
     // The error page failing too would otherwise open the error page for itself, for ever.
     if (!webView || this.isRefused(url) || isErrorPage(webView.errorPageUrl, urlText(url))) return;
-    this.ask('console', 'first', webView.errorPageUrl);
+    this.begin('console', 'first', webView.errorPageUrl);
     webView.loadErrorPage(urlText(url));
   };
 
@@ -342,12 +296,12 @@ export class MyHomePageState implements WebViewEvents {
 
   readonly onOrdersListPress = (): void => {
     this.presence.seen();
-    this.request('staff', ordersUrl(this.state.baseUrl));
+    this.send('staff', this.ordersListUrl);
   };
 
   readonly onQuickClosePress = (): void => {
     this.presence.seen();
-    this.request('staff', quickCloseUrl(this.state.baseUrl));
+    this.send('staff', quickCloseUrl(this.state.baseUrl));
   };
 
   /** Staff touched the web view, whatever the page made of it. */
@@ -363,46 +317,39 @@ export class MyHomePageState implements WebViewEvents {
    * The back key: back through the web view's history first, then a confirmation.
    * Resolves to 'exit' only when staff confirmed leaving the app.
    */
-  readonly onBack = async (): Promise<BackOutcome> => {
+  readonly onBack = (): Promise<BackOutcome> => {
     this.presence.seen();
     const { webView } = this.state;
-    const press = backPress({ questionOpen: this.exitQuestion.isOpen, walking: this.backInProgress, hasWebView: webView !== undefined });
-    // The back key while the question shows closes it without an answer: the app is left.
-    if (press === 'answerQuestion') this.exitQuestion.answerWith('exit');
-    if (press !== 'walk' || !webView) return 'stay';
-    this.backInProgress = true;
-    try {
-      if (await webView.canGoBack()) {
-        this.ordersList.forget();
-        this.ask('back', 'first', undefined);
-        webView.goBack();
-        return 'stay';
-      }
-      this.state.showExitDialog = true;
-      this.rebuild();
-      const outcome = await this.exitQuestion.ask();
-      this.state.showExitDialog = false;
-      this.rebuild();
-      return outcome;
-    } finally {
-      this.backInProgress = false;
-    }
+    return this.back.press(
+      webView && {
+        canGoBack: () => webView.canGoBack(),
+        goBack: () => {
+          this.ordersList.expectNothing();
+          this.begin('back', 'first', undefined);
+          webView.goBack();
+        },
+        showQuestion: (shown) => {
+          this.state.showExitDialog = shown;
+          this.rebuild();
+        },
+      },
+    );
   };
 
   /** "Yes" exits, and so do a tap outside the dialog and the back key; only "No" keeps the console open. */
   readonly onExitAnswer = (outcome: BackOutcome): void => {
     this.presence.seen();
-    this.exitQuestion.answerWith(outcome);
+    this.back.answer(outcome);
   };
 
   /** A load the console sends itself, for staff (the buttons) or on its own (the return); it supersedes a waiting retry. */
-  private request(by: 'staff' | 'console', url: string): void {
+  private send(by: 'staff' | 'console', url: string): void {
     const { webView } = this.state;
     if (!webView) return;
     this.returns.cancel();
-    if (url === ordersUrl(this.state.baseUrl)) this.ordersList.ask();
-    else this.ordersList.forget();
-    this.ask(by, 'first', url);
+    if (url === this.ordersListUrl) this.ordersList.expect();
+    else this.ordersList.expectNothing();
+    this.begin(by, 'first', url);
     this.rebuild();
     webView.loadRequest(url);
   }
@@ -411,7 +358,7 @@ export class MyHomePageState implements WebViewEvents {
    * A navigation is under way to `url` (unknown when going back), not yet committed. Noted before
    * the web view is asked, which may report the whole load before it returns.
    */
-  private ask(by: Asker, attempt: Attempt, url: string | undefined): void {
+  private begin(by: Asker, attempt: Attempt, url: string | undefined): void {
     // The button followed the page attempted; given up for something else, it follows the page shown.
     const retryGivenUp = this.load.phase === 'retryWaiting' && attempt === 'first';
     // A load in place of a retry on its way is no retry: it has the whole load limit, not what the
@@ -421,19 +368,21 @@ export class MyHomePageState implements WebViewEvents {
     if (by === 'console') this.state.webView?.leaveWithoutAsking();
     this.move({ type: 'asked', by, attempt, url });
     this.retries.loadBegan();
-    if (retryGivenUp) this.state.showOrdersButton = !this.isOrdersPageShown(this.state.currentUrl);
+    if (retryGivenUp) this.shown.retryGivenUp();
   }
 
-  /** Moves the load on; the load limit runs while anything is under way, and a retry waits only while it is due. */
-  private move(event: LoadEvent): void {
-    this.load = nextLoad(this.load, event);
-    if (isLimited(this.load)) this.watchdog.arm();
+  /** Moves the load on, and carries out what the step says of the load limit and the retry. */
+  private move(event: LoadEvent): LoadStep {
+    const step = stepLoad(this.load, event);
+    this.load = step.load;
+    if (step.limit === 'arm') this.watchdog.arm();
     else this.watchdog.disarm();
-    if (this.load.phase !== 'retryWaiting') this.retries.cancel();
+    if (step.cancelsRetry) this.retries.cancel();
+    return step;
   }
 
   /** The load under way opens `url` and has not committed. */
-  private asksFor(url: string): boolean {
+  private isOpening(url: string): boolean {
     return this.load.phase === 'asked' && this.load.url === url;
   }
 
@@ -443,11 +392,9 @@ export class MyHomePageState implements WebViewEvents {
    */
   private loaded(text: string): void {
     this.retries.succeeded(text);
-    this.state.currentUrl = text;
-    this.state.ordersNotOpened = this.ordersList.finished(text);
-    if (this.state.ordersNotOpened !== undefined) this.state.ordersRefusal = undefined;
-    const how = this.load.phase === 'ended' ? this.load.how : 'cutShort';
-    this.returnAfter(how);
+    this.shown.moved(text);
+    this.ordersList.finished(text);
+    this.returnAfter(this.load.phase === 'ended' ? this.load.how : 'cutShort');
     this.heartbeat.pageLoaded(text, this.offline.isOffline);
     this.rebuild();
     if (this.isOrdersPageShown(text)) this.ordersPageLoaded.forEach((listener) => listener());
@@ -456,21 +403,21 @@ export class MyHomePageState implements WebViewEvents {
 
   /** Nothing committed and nothing will (an attachment, a 204 answer, going back within the page): no retry, no notice. */
   private endWithoutPage(): void {
-    const how = this.asksFor(ordersUrl(this.state.baseUrl)) ? 'ordersWithoutPage' : 'withoutPage';
+    const how = this.isOpening(this.ordersListUrl) ? 'ordersWithoutPage' : 'withoutPage';
     this.move({ type: 'endedWithoutPage' });
-    this.nothingUnderWay(how);
+    this.settle(how);
   }
 
   /** What was under way ended without a page: the button follows the document shown, and the return comes as it was due. */
-  private nothingUnderWay(how: 'withoutPage' | 'ordersWithoutPage' = 'withoutPage'): void {
-    this.state.showOrdersButton = !this.isOrdersPageShown(this.shownDocument);
+  private settle(how: 'withoutPage' | 'ordersWithoutPage'): void {
+    this.shown.settled();
     this.returnAfter(how);
   }
 
   /** A redirect of the load under way went outside the site and was refused, to `text` where known: that navigation ends there. */
   private endRefused(text: string | undefined): void {
     if (this.load.phase !== 'asked') return;
-    const ordersRefused = this.asksFor(ordersUrl(this.state.baseUrl));
+    const ordersRefused = this.isOpening(this.ordersListUrl);
     this.endWithoutPage();
     if (ordersRefused) this.showOrdersRefused(text);
     this.rebuild();
@@ -484,7 +431,7 @@ export class MyHomePageState implements WebViewEvents {
     this.retries.failed(text);
     // On Android the failed page commits after its error, as a history update: the button
     // follows the page attempted now.
-    this.state.showOrdersButton = !this.isOrdersPageShown(text);
+    this.shown.failed(text);
     this.rebuild();
   }
 
@@ -492,8 +439,8 @@ export class MyHomePageState implements WebViewEvents {
     const { webView } = this.state;
     const load = this.load;
     if (!webView || load.phase !== 'retryWaiting') return;
-    const retry = retryOf(load, this.state.currentUrl);
-    this.ask(retry.by, retry.attempt, retry.url);
+    const retry = retryOf(load, this.shown.url);
+    this.begin(retry.by, retry.attempt, retry.url);
     this.rebuild();
     if (load.url === undefined) webView.reload();
     else webView.loadRequest(load.url);
@@ -502,8 +449,8 @@ export class MyHomePageState implements WebViewEvents {
   private onNetworkReturned(afterNotice: boolean): void {
     const action = actionOnNetworkReturn({
       retryWaiting: this.retries.isWaiting,
-      loadUnderWay: isLimited(this.load),
-      ordersPageShown: this.isOrdersPageShown(this.state.currentUrl),
+      loadUnderWay: loadLimitRuns(this.load),
+      ordersPageShown: this.isOrdersPageShown(this.shown.url),
       afterNotice,
     });
     if (action === 'retry now') this.retries.retryNow();
@@ -515,8 +462,8 @@ export class MyHomePageState implements WebViewEvents {
     const { webView } = this.state;
     if (!webView) return;
     // The console asks for an orders page again: another page in its place is to be told.
-    this.ordersList.ask();
-    this.ask('console', 'refresh', this.state.currentUrl);
+    this.ordersList.expect();
+    this.begin('console', 'refresh', this.shown.url);
     this.rebuild();
     webView.reload();
   }
@@ -525,16 +472,15 @@ export class MyHomePageState implements WebViewEvents {
   // arrived failed. A navigation the console knows nothing of (a form post) is only stopped:
   // sending it again could repeat what it did.
   private onLoadTimeout(): void {
-    const load = this.load;
-    if (this.heldLoads.timedOut(load)) {
+    if (this.heldLoads.countTimeout(this.load) === 'freshView') {
       this.replaceHeldWebView();
       return;
     }
-    this.move({ type: 'timedOut' });
-    if (load.phase === 'loading') this.loaded(this.state.currentUrl);
-    else if (this.load.phase === 'retryWaiting') this.failed(this.load.url ?? this.state.currentUrl, this.load.url);
+    const { load } = this.move({ type: 'timedOut' });
+    if (load.phase === 'retryWaiting') this.failed(load.url ?? this.shown.url, load.url);
+    else if (load.phase === 'ended' && load.how === 'cutShort') this.loaded(this.shown.url);
     else {
-      this.nothingUnderWay();
+      this.settle('withoutPage');
       this.rebuild();
     }
     // Stopped last: the web view may report the stop at once, and it must find the load ended.
@@ -542,15 +488,15 @@ export class MyHomePageState implements WebViewEvents {
   }
 
   /** Sets the return by how what was under way ended, with the wait of the page shown. */
-  private returnAfter(how: ReturnEnd, shown = this.state.currentUrl): void {
+  private returnAfter(how: ReturnEnd, shown = this.shown.url): void {
     this.state.returnTimer = this.returns.loadEnded(how, returnDelayMs(this.classified(shown)));
   }
 
   // Started again as it fires: a return that leads nowhere (refused, failing) must not end the cycle.
   // One that the orders list's load set, reported before the web view returned, stands.
   private onReturnDue(): void {
-    this.request('console', ordersUrl(this.state.baseUrl));
-    if (!this.returns.pending) this.state.returnTimer = this.returns.start(returnDelayMs(this.classified(this.state.currentUrl)));
+    this.send('console', this.ordersListUrl);
+    this.state.returnTimer = this.returns.startUnlessPending(returnDelayMs(this.classified(this.shown.url)));
   }
 
   /**
@@ -580,12 +526,12 @@ export class MyHomePageState implements WebViewEvents {
 
   /** Nobody is at the tablet: the console may replace what it shows. */
   private isQuiet(): boolean {
-    const { currentUrl, baseUrl } = this.state;
+    const { url } = this.shown;
     return isQuietMoment({
       // An address of the admin site: never the error page, which names the page that failed.
-      ordersPageShown: isAllowedNavigation(baseUrl, currentUrl) && isOrdersPage(currentUrl),
-      underWay: isLimited(this.load) || this.load.phase === 'retryWaiting' || this.renderer.isReplacing,
-      dialogOpen: this.exitQuestion.isOpen,
+      ordersPageShown: isAllowedNavigation(this.state.baseUrl, url) && isOrdersPage(url),
+      underWay: loadLimitRuns(this.load) || this.load.phase === 'retryWaiting' || this.renderer.isReplacing,
+      dialogOpen: this.back.questionOpen,
       offline: this.offline.isOffline,
       sinceStaffMs: this.presence.sinceMs,
     });
@@ -601,16 +547,12 @@ export class MyHomePageState implements WebViewEvents {
   }
 
   private showOrdersRefused(url: string | undefined): void {
-    this.state.ordersRefusal = { address: url };
-    this.ordersList.toldOtherwise();
-    this.state.ordersNotOpened = undefined;
+    this.ordersList.refused(url);
     this.rebuild();
   }
 
-  /** A document shows at `text` that no load start announced. */
-  private documentShown(text: string): void {
-    this.state.currentUrl = text;
-    this.shownDocument = text;
+  private get ordersListUrl(): string {
+    return ordersUrl(this.state.baseUrl);
   }
 
   /** The address a page is classified by: the error page's names the page that failed, not itself. */
@@ -635,6 +577,10 @@ export class MyHomePageState implements WebViewEvents {
   private rebuild(): void {
     this.state = {
       ...this.state,
+      currentUrl: this.shown.url,
+      showOrdersButton: this.shown.ordersButton,
+      ordersRefusal: this.ordersList.refusal,
+      ordersNotOpened: this.ordersList.notOpened,
       isLoading: isLoadUnderWay(this.load) || this.renderer.isReplacing,
       isRetrying: isRetryUnderWay(this.load) || this.renderer.isRetryingHeldLoad,
     };

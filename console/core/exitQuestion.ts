@@ -1,5 +1,5 @@
 // The question before the back key leaves the app: at most one open, answered once.
-import type { BackOutcome } from './platform';
+import type { BackOutcome } from './contract';
 
 export class ExitQuestion {
   private answer: ((outcome: BackOutcome) => void) | undefined;
@@ -9,7 +9,7 @@ export class ExitQuestion {
   }
 
   /** Opens the question; resolves with the answer. */
-  ask(): Promise<BackOutcome> {
+  open(): Promise<BackOutcome> {
     return new Promise<BackOutcome>((resolve) => {
       this.answer = (outcome) => {
         this.answer = undefined;

@@ -5,7 +5,7 @@
 // offline, signed out or stuck.
 import { EMBEDDED_CODE } from './heartbeatAddress';
 import { isOrdersAddress } from './ordersListCheck';
-import type { DebugLog } from './platform';
+import type { DebugLog } from './contract';
 import { isAllowedNavigation } from './urls';
 
 /** Moments closer to the last ping than this send none: at most one ping per return, however busy the counter. */

@@ -8,13 +8,13 @@ const HELD_LOADS_BEFORE_FRESH_VIEW = 2;
 export class HeldLoads {
   private held = 0;
 
-  /** The load limit ran out on `load`; true when the web view holding the console's loads is to be replaced. */
-  timedOut(load: PageLoad): boolean {
+  /** Counts the load limit running out on `load`: says whether the web view holding the console's loads is to be replaced. */
+  countTimeout(load: PageLoad): 'freshView' | 'sameView' {
     const consoleAskedUncommitted = load.phase === 'asked' && load.by === 'console' && load.url !== undefined;
     this.held = consoleAskedUncommitted ? this.held + 1 : 0;
-    if (this.held < HELD_LOADS_BEFORE_FRESH_VIEW) return false;
+    if (this.held < HELD_LOADS_BEFORE_FRESH_VIEW) return 'sameView';
     this.held = 0;
-    return true;
+    return 'freshView';
   }
 
   /** A document committed: the view holds nothing. */

@@ -1,6 +1,5 @@
-// Where the console may be and how it leaves where it may not: which addresses it shows, how it
-// leaves a page it refuses, and what a back press does. Each decision is returned; the page
-// carries it out.
+// Where the console may be and how it leaves where it may not: which addresses it shows, and how
+// it leaves a page it refuses. Each decision is returned; the page carries it out.
 import { isAllowedNavigation, isErrorPage, urlText } from './urls';
 
 /** The console shows the admin site, and its own error page once its web view exists. */
@@ -20,16 +19,4 @@ export function leaveRefused({ canGoBack, ordersRefused, ordersUrl, errorPageUrl
   if (canGoBack) return { step: 'back' };
   // The orders list itself led here: opening it again at once would loop.
   return { step: 'replace', url: ordersRefused ? errorPageUrl : ordersUrl };
-}
-
-/**
- * What a back press does: with the exit question open it answers it (the app is left); while a
- * press is still being walked, or before the web view exists, nothing; otherwise the web view is
- * asked whether it can go back.
- */
-type BackPress = 'answerQuestion' | 'ignore' | 'walk';
-
-export function backPress({ questionOpen, walking, hasWebView }: { questionOpen: boolean; walking: boolean; hasWebView: boolean }): BackPress {
-  if (questionOpen) return 'answerQuestion';
-  return walking || !hasWebView ? 'ignore' : 'walk';
 }

@@ -6,37 +6,46 @@ import { isAllowedNavigation, isOrdersPage } from './urls';
 export const isOrdersAddress = (url: string) => isOrdersPage(url.split(/[?#]/, 1)[0]);
 
 export class OrdersListCheck {
-  private asked = false;
-  private shownInstead: string | undefined;
+  private expected = false;
+  /** The admin page that opened when the console asked for the orders list, until an orders page loads. */
+  notOpened: string | undefined;
+  /** The site sent the orders list outside the admin site, to this address when it is known. */
+  refusal: { address: string | undefined } | undefined;
 
   constructor(private readonly baseUrl: string) {}
 
   /** The console asked for the orders list: its first request, the button, the return. */
-  ask(): void {
-    this.asked = true;
+  expect(): void {
+    this.expected = true;
   }
 
   /** Staff chose another page themselves: what finishes next is not the answer. */
-  forget(): void {
-    this.asked = false;
+  expectNothing(): void {
+    this.expected = false;
   }
 
-  /** What happened is told another way (the site sent the orders list outside the admin site). */
-  toldOtherwise(): void {
-    this.asked = false;
-    this.shownInstead = undefined;
+  /** An orders page committed: the site lets the console in again. The refusal stays over other pages. */
+  ordersPageCommitted(): void {
+    this.refusal = undefined;
+  }
+
+  /** The site sent the orders list outside the admin site, to `address` where known: that notice alone says what happened. */
+  refused(address: string | undefined): void {
+    this.refusal = { address };
+    this.expected = false;
+    this.notOpened = undefined;
   }
 
   /**
-   * A page finished loading. Answers the admin page shown instead of the orders list, if staff
-   * should know of one: it stays until an orders page loads. Pages outside the admin site (the
-   * error page) say what went wrong themselves.
+   * A page finished loading. Notes the admin page shown instead of the orders list, if staff
+   * should know of one: it stays until an orders page loads, in place of a refusal. Pages
+   * outside the admin site (the error page) say what went wrong themselves.
    */
-  finished(url: string): string | undefined {
-    if (isOrdersAddress(url)) this.shownInstead = undefined;
-    else if (this.asked && isAllowedNavigation(this.baseUrl, url)) this.shownInstead = url;
-    this.asked = false;
-    return this.shownInstead;
+  finished(url: string): void {
+    if (isOrdersAddress(url)) this.notOpened = undefined;
+    else if (this.expected && isAllowedNavigation(this.baseUrl, url)) this.notOpened = url;
+    this.expected = false;
+    if (this.notOpened !== undefined) this.refusal = undefined;
   }
 }
 

@@ -1,7 +1,7 @@
 // The page's own load: one record of who asked for what, which attempt it is and how far it has
-// got, moved on by one table of transitions, a cell for every phase and event. MyHomePageState acts
-// on each change (the return, the retry, the limit); whether the page is loading or waiting for a
-// retry is read from it, never kept beside it.
+// got, moved on by one table of transitions, a cell for every phase and event. Each step says what
+// the page carries out (the limit, the retry); whether the page is loading or waiting for a retry
+// is read from the record, never kept beside it.
 
 /**
  * Who a load is for: staff's buttons, the console's own request (the first page, the return, the
@@ -139,6 +139,27 @@ export function nextLoad(load: PageLoad, event: LoadEvent): PageLoad {
   return transition(load, event);
 }
 
+/** An event's transition with what the page carries out for it. */
+export interface LoadStep {
+  load: PageLoad;
+  /** The load limit runs while anything is under way, asked or not. */
+  limit: 'arm' | 'disarm';
+  /** A retry waits only while it is due. */
+  cancelsRetry: boolean;
+  /** This event ended what was under way. */
+  endedNow: boolean;
+}
+
+export function stepLoad(load: PageLoad, event: LoadEvent): LoadStep {
+  const next = nextLoad(load, event);
+  return {
+    load: next,
+    limit: loadLimitRuns(next) ? 'arm' : 'disarm',
+    cancelsRetry: next.phase !== 'retryWaiting',
+    endedNow: next !== load && next.phase === 'ended',
+  };
+}
+
 /** The load that tries a failed one again: for the same asker, its address or the page shown; a refresh tried again is still a refresh. */
 export const retryOf = (load: PageLoad & { phase: 'retryWaiting' }, shownUrl: string): Extract<LoadEvent, { type: 'asked' }> => ({
   type: 'asked',
@@ -154,7 +175,7 @@ export const isLoadUnderWay = (load: PageLoad): boolean => load.phase === 'loadi
 export const isRetryUnderWay = (load: PageLoad): boolean => load.phase === 'retryWaiting' || (load.phase === 'asked' && load.attempt === 'retry');
 
 /** The load limit runs: anything is under way, asked or not. */
-export const isLimited = (load: PageLoad): boolean => load.phase === 'asked' || load.phase === 'loading';
+export const loadLimitRuns = (load: PageLoad): boolean => load.phase === 'asked' || load.phase === 'loading';
 
 /**
  * The console's own retries and refreshes are no activity of anyone's: they leave the pending

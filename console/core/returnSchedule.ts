@@ -59,6 +59,11 @@ export class ReturnSchedule {
     return this.timer;
   }
 
+  /** Starts the wait from now unless a return is pending; returns the handle of the one pending then. */
+  startUnlessPending(delayMs: number): ReturnType<typeof setTimeout> {
+    return this.timer ?? this.start(delayMs);
+  }
+
   /** Starts the wait from now, in place of a pending one; returns its handle. */
   start(delayMs: number): ReturnType<typeof setTimeout> {
     this.stop();

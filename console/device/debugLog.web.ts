@@ -1,6 +1,6 @@
 // The browser preview's debug log (Android's is debugLog.ts): each line goes to the developer
 // tools and, in order, to the preview server, which prints it in the terminal it runs in.
-import type { DebugLog } from '../core/platform';
+import type { DebugLog } from '../core/contract';
 import { DEBUG_LOG_PATH, DEBUG_LOG_TOKEN_HEADER, DEBUG_LOG_TOKEN_META, MAX_WAITING_LINES, SEND_TIMEOUT_MS } from './debugLogEndpoint';
 
 /** The line that stands for lines the preview server never took. */

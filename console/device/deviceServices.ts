@@ -5,7 +5,7 @@ import { NavigationBar, setVisibilityAsync } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { VolumeManager } from 'react-native-volume-manager';
 
-import type { DeviceServices } from '../core/platform';
+import type { DeviceServices } from '../core/contract';
 
 const KEEP_AWAKE_TAG = 'order-console';
 

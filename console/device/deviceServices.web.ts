@@ -1,6 +1,6 @@
 // The browser preview's device requests (Android's are in deviceServices.ts): the screen is
 // kept on where the browser offers a wake lock; volume and system bars are not a page's to change.
-import type { DeviceServices } from '../core/platform';
+import type { DeviceServices } from '../core/contract';
 
 let wakeLock: Promise<WakeLockSentinel> | undefined;
 

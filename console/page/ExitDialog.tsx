@@ -2,7 +2,7 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
 
-import type { BackOutcome } from '../core/platform';
+import type { BackOutcome } from '../core/contract';
 
 export function ExitDialog({ visible, onAnswer }: { visible: boolean; onAnswer: (outcome: BackOutcome) => void }) {
   const { colors } = useTheme();

@@ -1,5 +1,5 @@
-import { createInitialState, MyHomePageState } from '../MyHomePageState';
-import type { DeviceServices } from '../platform';
+import { createInitialState, type DeviceServices } from '../contract';
+import { MyHomePageState } from '../MyHomePageState';
 import { ordersUrl, quickCloseUrl } from '../urls';
 import { fakeWebViewController } from '../../../test/fakeWebViewController';
 

@@ -22,7 +22,7 @@ it.each<[string, Step[], boolean[]]>([
 ])('%s', (_name, steps, replaces) => {
   const held = new HeldLoads();
   const answers = steps.flatMap((step) => {
-    if (step !== 'committed') return [held.timedOut(step)];
+    if (step !== 'committed') return [held.countTimeout(step) === 'freshView'];
     held.committed();
     return [];
   });
