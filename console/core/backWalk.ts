@@ -10,7 +10,7 @@ import { ExitQuestion } from './exitQuestion';
  */
 type BackPress = 'answerQuestion' | 'ignore' | 'walk';
 
-export function backPress({ questionOpen, walking, hasWebView }: { questionOpen: boolean; walking: boolean; hasWebView: boolean }): BackPress {
+function backPress({ questionOpen, walking, hasWebView }: { questionOpen: boolean; walking: boolean; hasWebView: boolean }): BackPress {
   if (questionOpen) return 'answerQuestion';
   return walking || !hasWebView ? 'ignore' : 'walk';
 }
