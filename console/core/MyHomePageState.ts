@@ -1,31 +1,22 @@
 // The order console page's state and handlers, free of any UI toolkit. Every rule lives in a module
-// of its own (the load record, what the web view shows, the return schedule, the retry schedule,
-// the load watchdog, the renderer recovery, where the console may be, the back walk); the class
-// wires the web view's events to them and carries out what they decide.
+// of its own: the site in the web view (its navigation, the loads, the return and the retry), the
+// web view's recovery, the back walk, what the tablet tells and the quiet moments; the class wires
+// the web view's and the device's events to them and publishes what the page shows.
 import { BackWalk } from './backWalk';
 import { BatteryWatch, type BatteryReport } from './batteryCheck';
 import { ConsoleLineLimit } from './consoleMessages';
 import { createInitialState, fireAndForget, type BackOutcome, type DebugLog, type DeviceServices, type PageState } from './contract';
 import { DailyRenewal, type TimeOfDay } from './dailyRenewal';
-import { rethrowAsFatal } from './fatalErrorRecovery';
-import { HeldLoads } from './heldLoads';
 import { Heartbeat, type HeartbeatPing } from './heartbeat';
-import { isRefused, leaveRefused, mayShow } from './leaveAndBack';
-import { LoadWatchdog } from './loadWatchdog';
-import { actionOnNetworkReturn } from './networkReturn';
 import { OfflineWatch, type NetworkReport } from './offlineWatch';
-import { OrdersListCheck } from './ordersListCheck';
 import { OverTheAirUpdates, type UpdateService } from './overTheAirUpdates';
-import { initialLoad, isLoadUnderWay, isRetryUnderWay, loadLimitRuns, retryOf, stepLoad, type Asker, type Attempt, type LoadEvent, type LoadStep, type PageLoad } from './pageLoad';
 import { isQuietMoment } from './quietMoment';
 import { RendererRecovery } from './rendererRecovery';
-import { ReturnSchedule, type ReturnEnd } from './returnSchedule';
-import { RetrySchedule } from './retrySchedule';
-import { ShownPage } from './shownPage';
+import { SiteNavigation } from './siteNavigation';
 import { isSoundOff } from './soundCheck';
 import { StaffPresence } from './staffPresence';
-import { classifiedText, isAllowedNavigation, isErrorPage, isOrdersPage, ordersUrl, quickCloseUrl, returnDelayMs, urlText } from './urls';
-import { REDIRECT_NOT_FOLLOWED, type WebViewController, type WebViewEvents } from './WebViewController';
+import { isAllowedNavigation, isOrdersPage, ordersUrl, quickCloseUrl } from './urls';
+import type { WebViewController, WebViewEvents } from './WebViewController';
 
 /** What a build may add: the monitor's ping, the daily fresh web view's time, over-the-air updates. */
 interface BuildServices {
@@ -37,31 +28,24 @@ interface BuildServices {
 export class MyHomePageState implements WebViewEvents {
   private state: PageState;
   private readonly listeners = new Set<() => void>();
-  /** The load under way, or how the last one ended. */
-  private load: PageLoad = initialLoad;
-  private readonly shown = new ShownPage((url) => this.isOrdersPageShown(url));
   private readonly ordersPageLoaded = new Set<() => void>();
-  private readonly retries = new RetrySchedule(() => this.retryLoad());
-  private readonly watchdog = new LoadWatchdog(() => this.onLoadTimeout());
-  private readonly returns = new ReturnSchedule(() => this.onReturnDue());
+  private readonly presence = new StaffPresence();
+  private readonly site: SiteNavigation;
   private readonly renderer = new RendererRecovery(() => this.replaceWebView());
   private readonly back = new BackWalk();
-  private readonly heldLoads = new HeldLoads();
   private readonly consoleLines = new ConsoleLineLimit((line) => this.log(line));
   private readonly offline = new OfflineWatch({
     noticeChanged: (shown) => {
       this.state.networkLost = shown;
       this.rebuild();
     },
-    networkReturned: (afterNotice) => this.onNetworkReturned(afterNotice),
+    networkReturned: (afterNotice) => this.site.networkReturned(afterNotice),
   });
   private readonly battery = new BatteryWatch((notice) => {
     this.state.batteryNotice = notice;
     this.rebuild();
   });
-  private readonly ordersList: OrdersListCheck;
   private readonly heartbeat: Heartbeat;
-  private readonly presence = new StaffPresence();
   private readonly renewal: DailyRenewal;
   private readonly updates: OverTheAirUpdates;
 
@@ -72,7 +56,21 @@ export class MyHomePageState implements WebViewEvents {
     { heartbeatPing, renewalTime, updateService }: BuildServices = {},
   ) {
     this.state = createInitialState(baseUrl);
-    this.ordersList = new OrdersListCheck(baseUrl);
+    this.site = new SiteNavigation(baseUrl, {
+      webView: () => this.state.webView,
+      staffSeenSince: (time) => this.presence.seenSince(time),
+      changed: () => this.rebuild(),
+      loaded: (url, ordersPage) => {
+        this.heartbeat.pageLoaded(url, this.offline.isOffline);
+        this.rebuild();
+        if (ordersPage) this.ordersPageLoaded.forEach((listener) => listener());
+        if (this.isQuiet()) this.updates.quietMoment();
+      },
+      heldView: () => this.replaceHeldWebView(),
+      setReturnTimer: (timer) => {
+        this.state.returnTimer = timer;
+      },
+    });
     this.heartbeat = new Heartbeat(baseUrl, heartbeatPing);
     this.renewal = new DailyRenewal(renewalTime, () => this.isQuiet(), (day) => this.renewWebView(day));
     this.updates = new OverTheAirUpdates(updateService, () => this.isQuiet(), log);
@@ -105,10 +103,8 @@ export class MyHomePageState implements WebViewEvents {
   dispose(): void {
     this.device.release.forEach(fireAndForget);
     // Nothing may act on a page that is gone.
-    this.returns.cancel();
+    this.site.dispose();
     this.renderer.cancel();
-    this.retries.cancel();
-    this.watchdog.disarm();
     this.offline.dispose();
     this.consoleLines.dispose();
     this.battery.dispose();
@@ -120,142 +116,20 @@ export class MyHomePageState implements WebViewEvents {
     this.state.webView = controller;
     this.renderer.created();
     this.log('onWebViewCreated');
-    // A new web view opens the orders list first, unless it has already begun to show it.
-    if (this.load.phase !== 'loading') {
-      this.ordersList.expect();
-      this.begin('console', 'first', this.ordersListUrl);
-    }
+    this.site.created();
   };
 
-  readonly onLoadStart = (url: string | undefined): void => {
-    if (this.isRefused(url)) {
-      this.onRefusedDocument(url);
-      return;
-    }
-    const text = urlText(url);
-    this.move({ type: 'committed', url: text });
-    this.heldLoads.committed();
-    this.returns.loadBegan(this.load);
-    this.shown.committed(text);
-    // The notice stays on other pages: only the orders list opening again shows the site lets the console in.
-    if (this.isOrdersPageShown(text)) this.ordersList.ordersPageCommitted();
-    this.rebuild();
-  };
-
-  readonly onLoadStop = (url: string | undefined): void => {
-    // A refused page's finish, or one without a load in progress (a stopped or repeated one),
-    // must not postpone the return.
-    if (this.isRefused(url)) return;
-    if (this.load.phase === 'ended' && urlText(url) !== this.shown.url) {
-      // With nothing under way, a finish for another address, which came without its start,
-      // still tells the page shown; one for the address shown is the stopped load's own.
-      this.shown.appeared(urlText(url));
-      this.shown.settled();
-      this.rebuild();
-      return;
-    }
-    if (this.load.phase !== 'loading') return;
-    this.move({ type: 'finished' });
-    this.loaded(urlText(url));
-  };
-
-  readonly onUpdateVisitedHistory = (url: string | undefined): void => {
-    // The web view's error page for a refused address that failed (a link let through, a form
-    // post) commits as a history update.
-    if (this.isRefused(url)) {
-      this.onRefusedDocument(url);
-      return;
-    }
-    this.shown.moved(urlText(url));
-    // A failed page's error page commits as its history update.
-    if (this.load.phase === 'retryWaiting' && this.load.url === this.shown.url) this.shown.errorPageCommitted();
-    // Back over pushState or fragment entries arrives as a history update only: nothing loads,
-    // and a navigation it stopped (a link not yet answered) ends without a page.
-    if (this.move({ type: 'withinDocument' }).endedNow) this.settle('withoutPage');
-    this.rebuild();
-  };
-
-  readonly onProgressChanged = (percent: number): void => {
-    // Progress with nothing asked for is a navigation nobody was asked about (a form post), or a
-    // frame loading after its page: the load limit watches it, until it reaches 100.
-    if (this.move(percent < 100 ? { type: 'progressed' } : { type: 'progressDone' }).endedNow) this.returnAfter('withoutPage');
-    this.rebuild();
-  };
-
-  readonly onNavigationRequest = (url: string): boolean => {
-    const text = urlText(url);
-    if (isAllowedNavigation(this.state.baseUrl, text)) {
-      // The request is where a load starts: one that fails never commits. A redirect of the
-      // console's own retry (a sign-in bounce), with nobody at the tablet since it was sent, is
-      // still the retry: it must not put the return off.
-      const { load } = this;
-      const retryRedirected = load.phase === 'asked' && load.attempt === 'retry' && !this.presence.seenSince(this.retries.sentAt);
-      this.move(retryRedirected ? { type: 'asked', by: load.by, attempt: load.attempt, url: text } : { type: 'allowed', url: text });
-      this.returns.loadBegan(this.load);
-      this.retries.loadBegan();
-      this.rebuild();
-      return true;
-    }
-    // A link refused leaves the load under way as it was; a refused redirect ends it, which the
-    // host reports when the web view tells (onLoadEndedWithoutPage).
-    return false;
-  };
-
-  readonly onLeaveDeclined = (): void => {
-    if (this.load.phase !== 'asked') return;
-    this.move({ type: 'declined' });
-    this.settle('withoutPage');
-    this.rebuild();
-  };
-
-  readonly onLoadEndedWithoutPage = (url: string | undefined): void => {
-    if (url !== undefined && !this.mayShow(urlText(url))) this.endRefused(urlText(url));
-    else if (this.load.phase === 'asked') this.endWithoutPage();
-    this.rebuild();
-  };
-
-  // The web view may show a page without asking (a form post, a decision that came too late,
-  // a redirect the browser preview cannot offer): leave it without adding history, so the back
-  // key still reaches the first page.
-  readonly onRefusedDocument = (url: string | undefined): void => {
-    const ordersRefused = this.isOpening(this.ordersListUrl);
-    this.move({ type: 'left' });
-    this.returnAfter('left');
-    if (ordersRefused) this.showOrdersRefused(url);
-    const { webView } = this.state;
-    if (!webView) return;
-    webView.stopLoading();
-    webView.canGoBack().then((canGoBack) => {
-      const leave = leaveRefused({ canGoBack, ordersRefused, ordersUrl: this.ordersListUrl, errorPageUrl: webView.errorPageUrl });
-      if (leave.step === 'back') {
-        webView.leaveWithoutAsking();
-        this.begin('back', 'first', undefined);
-        webView.goBack();
-        return;
-      }
-      this.begin('console', 'first', leave.url);
-      webView.replacePage(leave.url);
-    }).catch(rethrowAsFatal);
-  };
-
-  readonly onLoadError = (url: string | undefined, _code: number, message: string): void => {
-    if (this.isRefused(url)) return;
-    // A redirect the engine will not follow (to data: or about:) would fail again each time it
-    // is sent: it ends there, as a redirect the console refused does, but the web view shows its
-    // error page for the page that redirected in place of the one before.
-    if (message === REDIRECT_NOT_FOLLOWED) {
-      this.shown.appeared(urlText(url));
-      // While a retry waits, this is a navigation the console never saw begin (a form posted):
-      // it ended in place of the page the retry was for, which goes with it.
-      if (this.load.phase === 'retryWaiting') this.endWithoutPage();
-      else this.endRefused(undefined);
-      this.rebuild();
-      return;
-    }
-    // The failed address, not a reload: a load that never committed (a refused certificate)
-    // leaves the page before it shown, or none at all.
-    this.failed(urlText(url), url);
-  };
+  // The site's own events, for its navigation.
+  readonly onLoadStart: WebViewEvents['onLoadStart'] = (url) => this.site.onLoadStart(url);
+  readonly onLoadStop: WebViewEvents['onLoadStop'] = (url) => this.site.onLoadStop(url);
+  readonly onUpdateVisitedHistory: WebViewEvents['onUpdateVisitedHistory'] = (url) => this.site.onUpdateVisitedHistory(url);
+  readonly onProgressChanged: WebViewEvents['onProgressChanged'] = (percent) => this.site.onProgressChanged(percent);
+  readonly onNavigationRequest: WebViewEvents['onNavigationRequest'] = (url) => this.site.onNavigationRequest(url);
+  readonly onLeaveDeclined: WebViewEvents['onLeaveDeclined'] = () => this.site.onLeaveDeclined();
+  readonly onLoadEndedWithoutPage: WebViewEvents['onLoadEndedWithoutPage'] = (url) => this.site.onLoadEndedWithoutPage(url);
+  readonly onRefusedDocument: WebViewEvents['onRefusedDocument'] = (url) => this.site.onRefusedDocument(url);
+  readonly onLoadError: WebViewEvents['onLoadError'] = (url, code, message) => this.site.onLoadError(url, code, message);
+  readonly onHttpError: WebViewEvents['onHttpError'] = (url, status, description) => this.site.onHttpError(url, status, description);
 
   /** What the host reports of the device's network, each time it changes. */
   readonly onNetworkReport = (network: NetworkReport): void => {
@@ -275,14 +149,6 @@ export class MyHomePageState implements WebViewEvents {
     this.battery.report(battery);
   };
 
-  readonly onHttpError = (url: string | undefined, _status: number, _description: string): void => {
-    const { webView } = this.state;
-    // The error page failing too would otherwise open the error page for itself, for ever.
-    if (!webView || this.isRefused(url) || isErrorPage(webView.errorPageUrl, urlText(url))) return;
-    this.begin('console', 'first', webView.errorPageUrl);
-    webView.loadErrorPage(urlText(url));
-  };
-
   readonly onConsoleMessage = (text: string, level: number | undefined): void => {
     this.consoleLines.line(text, level);
   };
@@ -296,21 +162,18 @@ export class MyHomePageState implements WebViewEvents {
 
   readonly onOrdersListPress = (): void => {
     this.presence.seen();
-    this.send('staff', this.ordersListUrl);
+    this.site.send('staff', ordersUrl(this.state.baseUrl));
   };
 
   readonly onQuickClosePress = (): void => {
     this.presence.seen();
-    this.send('staff', quickCloseUrl(this.state.baseUrl));
+    this.site.send('staff', quickCloseUrl(this.state.baseUrl));
   };
 
   /** Staff touched the web view, whatever the page made of it. */
   readonly onStaffTouch = (): void => {
     this.presence.seen();
-    // A tap while a navigation has put the return off may start one of theirs that stops it (a
-    // link, a posted form, which asks nobody): the return stays off, as that one left it,
-    // whatever becomes of the next (a download, a 204 answer).
-    if (!this.returns.pending) this.returns.cancel();
+    this.site.staffTouched();
   };
 
   /**
@@ -323,11 +186,7 @@ export class MyHomePageState implements WebViewEvents {
     return this.back.press(
       webView && {
         canGoBack: () => webView.canGoBack(),
-        goBack: () => {
-          this.ordersList.expectNothing();
-          this.begin('back', 'first', undefined);
-          webView.goBack();
-        },
+        goBack: () => this.site.goBack(webView),
         showQuestion: (shown) => {
           this.state.showExitDialog = shown;
           this.rebuild();
@@ -341,163 +200,6 @@ export class MyHomePageState implements WebViewEvents {
     this.presence.seen();
     this.back.answer(outcome);
   };
-
-  /** A load the console sends itself, for staff (the buttons) or on its own (the return); it supersedes a waiting retry. */
-  private send(by: 'staff' | 'console', url: string): void {
-    const { webView } = this.state;
-    if (!webView) return;
-    this.returns.cancel();
-    if (url === this.ordersListUrl) this.ordersList.expect();
-    else this.ordersList.expectNothing();
-    this.begin(by, 'first', url);
-    this.rebuild();
-    webView.loadRequest(url);
-  }
-
-  /**
-   * A navigation is under way to `url` (unknown when going back), not yet committed. Noted before
-   * the web view is asked, which may report the whole load before it returns.
-   */
-  private begin(by: Asker, attempt: Attempt, url: string | undefined): void {
-    // The button followed the page attempted; given up for something else, it follows the page shown.
-    const retryGivenUp = this.load.phase === 'retryWaiting' && attempt === 'first';
-    // A load in place of a retry on its way is no retry: it has the whole load limit, not what the
-    // retry left of it.
-    if (attempt === 'first' && isRetryUnderWay(this.load)) this.watchdog.disarm();
-    // A page's leave question may hold what staff asked for, who are there to answer it; never the console's own load.
-    if (by === 'console') this.state.webView?.leaveWithoutAsking();
-    this.move({ type: 'asked', by, attempt, url });
-    this.retries.loadBegan();
-    if (retryGivenUp) this.shown.retryGivenUp();
-  }
-
-  /** Moves the load on, and carries out what the step says of the load limit and the retry. */
-  private move(event: LoadEvent): LoadStep {
-    const step = stepLoad(this.load, event);
-    this.load = step.load;
-    if (step.limit === 'arm') this.watchdog.arm();
-    else this.watchdog.disarm();
-    if (step.cancelsRetry) this.retries.cancel();
-    return step;
-  }
-
-  /** The load under way opens `url` and has not committed. */
-  private isOpening(url: string): boolean {
-    return this.load.phase === 'asked' && this.load.url === url;
-  }
-
-  /**
-   * A document has loaded: finished, finished as the console's own refresh, or cut short by the
-   * load limit with what had arrived.
-   */
-  private loaded(text: string): void {
-    this.retries.succeeded(text);
-    this.shown.moved(text);
-    this.ordersList.finished(text);
-    this.returnAfter(this.load.phase === 'ended' ? this.load.how : 'cutShort');
-    this.heartbeat.pageLoaded(text, this.offline.isOffline);
-    this.rebuild();
-    if (this.isOrdersPageShown(text)) this.ordersPageLoaded.forEach((listener) => listener());
-    if (this.isQuiet()) this.updates.quietMoment();
-  }
-
-  /** Nothing committed and nothing will (an attachment, a 204 answer, going back within the page): no retry, no notice. */
-  private endWithoutPage(): void {
-    const how = this.isOpening(this.ordersListUrl) ? 'ordersWithoutPage' : 'withoutPage';
-    this.move({ type: 'endedWithoutPage' });
-    this.settle(how);
-  }
-
-  /** What was under way ended without a page: the button follows the document shown, and the return comes as it was due. */
-  private settle(how: 'withoutPage' | 'ordersWithoutPage'): void {
-    this.shown.settled();
-    this.returnAfter(how);
-  }
-
-  /** A redirect of the load under way went outside the site and was refused, to `text` where known: that navigation ends there. */
-  private endRefused(text: string | undefined): void {
-    if (this.load.phase !== 'asked') return;
-    const ordersRefused = this.isOpening(this.ordersListUrl);
-    this.endWithoutPage();
-    if (ordersRefused) this.showOrdersRefused(text);
-    this.rebuild();
-  }
-
-  /** A load that did not arrive; `retryUrl` is opened again, or the page shown reloaded when the failure had no address. */
-  private failed(text: string, retryUrl: string | undefined): void {
-    this.move({ type: 'failed', url: retryUrl });
-    // The web view shows its error page for the failed page in place of the one before.
-    this.returnAfter('failed', text);
-    this.retries.failed(text);
-    // On Android the failed page commits after its error, as a history update: the button
-    // follows the page attempted now.
-    this.shown.failed(text);
-    this.rebuild();
-  }
-
-  private retryLoad(): void {
-    const { webView } = this.state;
-    const load = this.load;
-    if (!webView || load.phase !== 'retryWaiting') return;
-    const retry = retryOf(load, this.shown.url);
-    this.begin(retry.by, retry.attempt, retry.url);
-    this.rebuild();
-    if (load.url === undefined) webView.reload();
-    else webView.loadRequest(load.url);
-  }
-
-  private onNetworkReturned(afterNotice: boolean): void {
-    const action = actionOnNetworkReturn({
-      retryWaiting: this.retries.isWaiting,
-      loadUnderWay: loadLimitRuns(this.load),
-      ordersPageShown: this.isOrdersPageShown(this.shown.url),
-      afterNotice,
-    });
-    if (action === 'retry now') this.retries.retryNow();
-    else if (action === 'reload') this.refreshLoad();
-  }
-
-  /** Loads the page shown again, routed as a retry is. */
-  private refreshLoad(): void {
-    const { webView } = this.state;
-    if (!webView) return;
-    // The console asks for an orders page again: another page in its place is to be told.
-    this.ordersList.expect();
-    this.begin('console', 'refresh', this.shown.url);
-    this.rebuild();
-    webView.reload();
-  }
-
-  // What has arrived of a document that never finished stays shown; a request that never
-  // arrived failed. A navigation the console knows nothing of (a form post) is only stopped:
-  // sending it again could repeat what it did.
-  private onLoadTimeout(): void {
-    if (this.heldLoads.countTimeout(this.load) === 'freshView') {
-      this.replaceHeldWebView();
-      return;
-    }
-    const { load } = this.move({ type: 'timedOut' });
-    if (load.phase === 'retryWaiting') this.failed(load.url ?? this.shown.url, load.url);
-    else if (load.phase === 'ended' && load.how === 'cutShort') this.loaded(this.shown.url);
-    else {
-      this.settle('withoutPage');
-      this.rebuild();
-    }
-    // Stopped last: the web view may report the stop at once, and it must find the load ended.
-    this.state.webView?.stopLoading();
-  }
-
-  /** Sets the return by how what was under way ended, with the wait of the page shown. */
-  private returnAfter(how: ReturnEnd, shown = this.shown.url): void {
-    this.state.returnTimer = this.returns.loadEnded(how, returnDelayMs(this.classified(shown)));
-  }
-
-  // Started again as it fires: a return that leads nowhere (refused, failing) must not end the cycle.
-  // One that the orders list's load set, reported before the web view returned, stands.
-  private onReturnDue(): void {
-    this.send('console', this.ordersListUrl);
-    this.state.returnTimer = this.returns.startUnlessPending(returnDelayMs(this.classified(this.shown.url)));
-  }
 
   /**
    * The console's own loads wait in a web view where nothing commits: the orders list opens in a
@@ -514,8 +216,7 @@ export class MyHomePageState implements WebViewEvents {
   /** The web view shown is done with: nothing of it is used again, and its page's return goes with it. */
   private leaveWebView(): void {
     this.state.webView = undefined;
-    this.returns.cancel();
-    this.move({ type: 'left' });
+    this.site.left();
   }
 
   private replaceWebView(): void {
@@ -526,11 +227,11 @@ export class MyHomePageState implements WebViewEvents {
 
   /** Nobody is at the tablet: the console may replace what it shows. */
   private isQuiet(): boolean {
-    const { url } = this.shown;
+    const url = this.site.currentUrl;
     return isQuietMoment({
       // An address of the admin site: never the error page, which names the page that failed.
       ordersPageShown: isAllowedNavigation(this.state.baseUrl, url) && isOrdersPage(url),
-      underWay: loadLimitRuns(this.load) || this.load.phase === 'retryWaiting' || this.renderer.isReplacing,
+      underWay: this.site.underWay || this.renderer.isReplacing,
       dialogOpen: this.back.questionOpen,
       offline: this.offline.isOffline,
       sinceStaffMs: this.presence.sinceMs,
@@ -546,43 +247,16 @@ export class MyHomePageState implements WebViewEvents {
     this.replaceWebView();
   }
 
-  private showOrdersRefused(url: string | undefined): void {
-    this.ordersList.refused(url);
-    this.rebuild();
-  }
-
-  private get ordersListUrl(): string {
-    return ordersUrl(this.state.baseUrl);
-  }
-
-  /** The address a page is classified by: the error page's names the page that failed, not itself. */
-  private classified(text: string): string {
-    const { webView } = this.state;
-    return webView ? classifiedText(webView.errorPageUrl, text) : text;
-  }
-
-  private isOrdersPageShown(text: string): boolean {
-    return isOrdersPage(this.classified(text));
-  }
-
-  private mayShow(text: string): boolean {
-    return mayShow(this.state.baseUrl, this.state.webView?.errorPageUrl, text);
-  }
-
-  private isRefused(url: string | undefined): boolean {
-    return isRefused(this.state.baseUrl, this.state.webView?.errorPageUrl, url);
-  }
-
   /** Publishes the fields changed in place, with what is read from the load, as one new snapshot. */
   private rebuild(): void {
     this.state = {
       ...this.state,
-      currentUrl: this.shown.url,
-      showOrdersButton: this.shown.ordersButton,
-      ordersRefusal: this.ordersList.refusal,
-      ordersNotOpened: this.ordersList.notOpened,
-      isLoading: isLoadUnderWay(this.load) || this.renderer.isReplacing,
-      isRetrying: isRetryUnderWay(this.load) || this.renderer.isRetryingHeldLoad,
+      currentUrl: this.site.currentUrl,
+      showOrdersButton: this.site.ordersButton,
+      ordersRefusal: this.site.refusal,
+      ordersNotOpened: this.site.notOpened,
+      isLoading: this.site.isLoading || this.renderer.isReplacing,
+      isRetrying: this.site.isRetrying || this.renderer.isRetryingHeldLoad,
     };
     this.listeners.forEach((listener) => listener());
   }

@@ -179,9 +179,7 @@ interface StaffNavigation {
 
 /** The console's own timers and its load, which the liveness rule and the early-return rule read. */
 interface PendingWork {
-  load: PageLoad;
-  retries: { isWaiting: boolean };
-  watchdog: { isArmed: boolean };
+  site: { load: PageLoad; retries: { isWaiting: boolean }; watchdog: { isArmed: boolean }; onReturnDue: () => void };
   renderer: { timer: unknown };
 }
 
@@ -349,16 +347,15 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
   const siteChanges: Recorded[] = [];
   // When the return itself fell due, told apart from the retries of the orders list.
   const returnsDue: number[] = [];
-  const withReturn = page as unknown as { onReturnDue: () => void };
-  const { onReturnDue } = withReturn;
-  jest.spyOn(withReturn, 'onReturnDue').mockImplementation(() => {
+  const { onReturnDue } = internals.site;
+  jest.spyOn(internals.site, 'onReturnDue').mockImplementation(() => {
     returnsDue.push(jest.now());
-    onReturnDue.call(page);
+    onReturnDue.call(internals.site);
   });
   const { onNavigationRequest, onLoadStart, onLoadStop } = page;
   jest.spyOn(page, 'onLoadStop').mockImplementation((url) => {
     const wasLoading = page.getSnapshot().isLoading;
-    const { load } = internals;
+    const { load } = internals.site;
     onLoadStop(url);
     const refresh = load.phase !== 'ended' && load.attempt === 'refresh';
     if (wasLoading && !page.getSnapshot().isLoading) finishes.push({ ...record(), url: page.getSnapshot().currentUrl, refresh });
@@ -381,7 +378,7 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
   });
   /** The staff link under way has ended: without a page, as the console saw it, it left the return as it was. */
   const followLinkUnderWay = () => {
-    const { load } = internals;
+    const { load } = internals.site;
     if (linkUnderWay === undefined || load.phase !== 'ended') return;
     if (load.how === 'withoutPage') linkUnderWay.withoutPage = true;
     linkUnderWay = undefined;
@@ -408,7 +405,7 @@ async function checkScenario({ site, actions, commandLag }: Scenario): Promise<v
     // the web view, a retry, the load limit, or a fresh web view.
     const { isLoading, isRetrying } = page.getSnapshot();
     if (isLoading || isRetrying) {
-      const pending = { load: current().loadingSince !== undefined, retry: internals.retries.isWaiting, loadLimit: internals.watchdog.isArmed, freshView: internals.renderer.timer !== undefined };
+      const pending = { load: current().loadingSince !== undefined, retry: internals.site.retries.isWaiting, loadLimit: internals.site.watchdog.isArmed, freshView: internals.renderer.timer !== undefined };
       expect({ isLoading, isRetrying, pending, anything: Object.values(pending).some(Boolean) }).toMatchObject({ anything: true });
     }
     // No endless load, and no indicator spinning longer than that without saying it is trying again.
