@@ -67,7 +67,7 @@ export const createInitialState = (baseUrl: string): PageState => ({
   webViewGeneration: 0,
 });
 
-/** What a build may add: the monitor's ping, the daily fresh web view's time, over-the-air updates. */
+/** What the settings and the build may add: the monitor's ping, the daily fresh web view's time, over-the-air updates. */
 interface BuildServices {
   heartbeatPing?: HeartbeatPing;
   renewalTime?: TimeOfDay;
@@ -99,10 +99,10 @@ export class MyHomePageState implements WebViewEvents {
     this.rebuild();
   });
   private readonly ordersList: OrdersListCheck;
-  private readonly heartbeat: Heartbeat;
+  private heartbeat: Heartbeat;
   private backInProgress = false;
   private readonly presence = new StaffPresence();
-  private readonly renewal: DailyRenewal;
+  private renewal: DailyRenewal;
   private readonly updates: OverTheAirUpdates;
   /** The document that last committed, a failed page's error page included, which pushState and fragments leave in place. */
   private shownDocument = '';
@@ -116,7 +116,7 @@ export class MyHomePageState implements WebViewEvents {
     this.state = createInitialState(baseUrl);
     this.ordersList = new OrdersListCheck(baseUrl);
     this.heartbeat = new Heartbeat(baseUrl, heartbeatPing);
-    this.renewal = new DailyRenewal(renewalTime, () => this.isQuiet(), (day) => this.renewWebView(day));
+    this.renewal = this.dailyRenewal(renewalTime);
     this.updates = new OverTheAirUpdates(updateService, () => this.isQuiet(), log);
   }
 
@@ -142,6 +142,19 @@ export class MyHomePageState implements WebViewEvents {
   /** The app is back in front of staff after the screen was off, another app or the notification shade. */
   readonly onForeground = (): void => {
     this.device.resume.forEach(fireAndForget);
+  };
+
+  /** The monitor changed while the console runs (the device manager's settings): pings go to it as from a start. */
+  readonly onHeartbeatChange = (ping: HeartbeatPing | undefined): void => {
+    this.heartbeat = new Heartbeat(this.state.baseUrl, ping);
+    this.heartbeat.announce(this.log);
+  };
+
+  /** The daily fresh web view's time changed while the console runs: it counts from the web view shown, as at start. */
+  readonly onRenewalTimeChange = (at: TimeOfDay | undefined): void => {
+    this.renewal.dispose();
+    this.renewal = this.dailyRenewal(at);
+    this.renewal.start();
   };
 
   dispose(): void {
@@ -589,6 +602,10 @@ export class MyHomePageState implements WebViewEvents {
       offline: this.offline.isOffline,
       sinceStaffMs: this.presence.sinceMs,
     });
+  }
+
+  private dailyRenewal(at: TimeOfDay | undefined): DailyRenewal {
+    return new DailyRenewal(at, () => this.isQuiet(), (day) => this.renewWebView(day));
   }
 
   /** The daily fresh web view: on the orders list, with the site's cookies and storage, so staff stay signed in. */
