@@ -22,7 +22,7 @@ private const val RESTRICTIONS_CHANGE = "onRestrictionsChange"
  * task, which only a device owner can allow (the activity's lockTaskMode is "if_whitelisted").
  */
 class ManagedDeviceModule : Module() {
-  private var restrictionsReceiver: BroadcastReceiver? = null
+  private var restrictionsListener: RestrictionsListener? = null
 
   private val context: Context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -33,7 +33,7 @@ class ManagedDeviceModule : Module() {
     Events(RESTRICTIONS_CHANGE)
 
     Function("getRestrictions") {
-      restrictions()
+      restrictions(context)
     }
 
     Function("isLockTaskActive") {
@@ -63,7 +63,7 @@ class ManagedDeviceModule : Module() {
   }
 
   /** The string settings the manager set; none without a device manager. */
-  private fun restrictions(): Map<String, String> {
+  private fun restrictions(context: Context): Map<String, String> {
     val manager = context.getSystemService(Context.RESTRICTIONS_SERVICE) as RestrictionsManager
     val given = manager.applicationRestrictions
     // getString is null for a key that is not set, or set to anything but a string.
@@ -71,25 +71,39 @@ class ManagedDeviceModule : Module() {
   }
 
   private fun sendRestrictions() {
-    sendEvent(RESTRICTIONS_CHANGE, mapOf("restrictions" to restrictions()))
+    // A broadcast may still arrive as React goes: there is nobody left to tell.
+    val context = appContext.reactContext ?: return
+    sendEvent(RESTRICTIONS_CHANGE, mapOf("restrictions" to restrictions(context)))
   }
 
   private fun listenForRestrictions() {
-    if (restrictionsReceiver != null) return
-    val receiver = object : BroadcastReceiver() {
-      override fun onReceive(context: Context, intent: Intent) {
-        sendRestrictions()
-      }
+    if (restrictionsListener == null) {
+      restrictionsListener = RestrictionsListener(context.applicationContext) { sendRestrictions() }
     }
-    // Only the system sends this broadcast, so the receiver needs no export flag (Android 14's rule
-    // is for receivers of other apps' broadcasts).
-    context.registerReceiver(receiver, IntentFilter(Intent.ACTION_APPLICATION_RESTRICTIONS_CHANGED))
-    restrictionsReceiver = receiver
   }
 
   private fun stopListening() {
-    val receiver = restrictionsReceiver ?: return
-    restrictionsReceiver = null
-    appContext.reactContext?.unregisterReceiver(receiver)
+    restrictionsListener?.stop()
+    restrictionsListener = null
+  }
+}
+
+/**
+ * Hears the manager change the console's restrictions, from the application's context, which
+ * outlives React's and so can still unregister it when the module goes.
+ */
+private class RestrictionsListener(private val context: Context, onChange: () -> Unit) {
+  private val receiver = object : BroadcastReceiver() {
+    override fun onReceive(context: Context, intent: Intent) = onChange()
+  }
+
+  init {
+    // Only the system sends this broadcast, so the receiver needs no export flag (Android 14's rule
+    // is for receivers of other apps' broadcasts).
+    context.registerReceiver(receiver, IntentFilter(Intent.ACTION_APPLICATION_RESTRICTIONS_CHANGED))
+  }
+
+  fun stop() {
+    context.unregisterReceiver(receiver)
   }
 }
