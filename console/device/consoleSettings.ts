@@ -3,7 +3,7 @@
 // has none).
 import { useSyncExternalStore } from 'react';
 
-import { ManagedDevice } from '../../modules/managed-device';
+import { ManagedDevice, type Restrictions } from '../../modules/managed-device';
 import { SettingsStore, type ConsoleSettings } from '../core/consoleSettings';
 import { baseUrl } from './baseUrl';
 import { dailyRenewalTime } from './dailyRenewalTime';
@@ -16,7 +16,7 @@ let started: SettingsStore | undefined;
 /** Started by the first page, which says in the debug log where each setting came from. */
 export function consoleSettings(): SettingsStore {
   if (started) return started;
-  const store = new SettingsStore({ baseUrl, heartbeatUrl: buildHeartbeatUrl, renewalTime: dailyRenewalTime }, ManagedDevice.getRestrictions(), debugLog);
+  const store = new SettingsStore({ baseUrl, heartbeatUrl: buildHeartbeatUrl, renewalTime: dailyRenewalTime }, restrictionsAtStart(), debugLog);
   // Never removed: the settings live as long as the app.
   subscribeOrSkip(() => {
     const subscription = ManagedDevice.addListener('onRestrictionsChange', ({ restrictions }) => store.restrictionsChanged(restrictions));
@@ -24,6 +24,16 @@ export function consoleSettings(): SettingsStore {
   });
   started = store;
   return store;
+}
+
+/** What the device manager set; none when the module fails, and the build's settings stay until it tells. */
+function restrictionsAtStart(): Restrictions {
+  try {
+    return ManagedDevice.getRestrictions();
+  } catch (error) {
+    debugLog(`The device manager's settings could not be read, the build's stay: ${String(error)}`);
+    return {};
+  }
 }
 
 export function useConsoleSettings(): ConsoleSettings {

@@ -10,7 +10,7 @@ import { rethrowAsFatal } from '../core/fatalErrorRecovery';
 import { MyHomePageState } from '../core/MyHomePageState';
 import { isNoticeUrgent, noticeLines } from '../core/notices';
 import { ordersUrl } from '../core/urls';
-import { exitApp } from '../device/appExit';
+import { exitApp, exitUnlocks } from '../device/appExit';
 import { subscribeToBackKey } from '../device/backKey';
 import { subscribeToBattery } from '../device/battery';
 import { subscribeToNetwork } from '../device/connectivity';
@@ -119,7 +119,7 @@ function SitePage({ settings }: { settings: ConsoleSettings }) {
         theme={FAB_THEME}
         onPress={fab.onPress}
       />
-      <ExitDialog visible={state.showExitDialog} onAnswer={page.onExitAnswer} />
+      <ExitDialog visible={state.showExitDialog} leavingUnlocks={exitUnlocks} onAnswer={page.onExitAnswer} />
     </View>
   );
 }
