@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 
 import ts from 'typescript';
 
-import { DECLARED_FROM } from './javaStubs.mjs';
+import { DECLARED_FROM, sinceLevel } from './javaStubs.mjs';
 
 const require = createRequire(import.meta.url);
 
@@ -27,7 +27,7 @@ function simpleType(node) {
 }
 
 /** The use a DEPRECATION warning reports, as a table key without its owner: `#name(Type, …)`, `#FIELD`, or the class's simple name. */
-export function reportedUse(message) {
+function reportedUse(message) {
   const quoted = /^'(.*)' is deprecated/.exec(message)?.[1];
   if (!quoted) return undefined;
   const types = (list) => list.split(', ').filter(Boolean).map((parameter) => parameter.replace(/^\w+: /, '').replace(/[!?]+$/, '').replace(/<.*>/, ''));
@@ -35,9 +35,10 @@ export function reportedUse(message) {
   if ((match = /^(?:\w+ )*class (\w+)/.exec(quoted))) return { kind: 'class', key: match[1] };
   if ((match = /^constructor\((.*)\): (\w+)$/.exec(quoted))) return { kind: 'member', key: `#${match[2]}(${types(match[1]).join(', ')})` };
   if ((match = /^(?:static )?field (\w+):/.exec(quoted))) return { kind: 'member', key: `#${match[1]}` };
-  if ((match = /^(?:var|val) (\w+):/.exec(quoted))) {
-    const capitalised = match[1][0].toUpperCase() + match[1].slice(1);
-    return { kind: 'member', key: [`#get${capitalised}()`, `#is${capitalised}()`] };
+  // A Java getter (or setter) read as a property: the rendering does not say which.
+  if ((match = /^(var|val) (\w+): (\w+)/.exec(quoted))) {
+    const capitalised = match[2][0].toUpperCase() + match[2].slice(1);
+    return { kind: 'member', key: [`#get${capitalised}()`, `#is${capitalised}()`, ...(match[1] === 'var' ? [`#set${capitalised}(${match[3]})`] : [])] };
   }
   if ((match = /^fun (?:<[^>]*> )?(\w+)\((.*)\): /.exec(quoted))) return { kind: 'member', key: `#${match[1]}(${types(match[2]).join(', ')})` };
   return undefined;
@@ -57,14 +58,14 @@ function declaredLevel(declarations, api) {
     return key === member && !(ts.isConstructorDeclaration(node) && node.parameters[0]?.name.getText() === 'implementation');
   });
   if (!found) return undefined;
-  const doc = ts.getJSDocCommentsAndTags(found).map((comment) => comment.getText()).join('\n');
-  return Number(/@since (\d+)/.exec(doc)?.[1] ?? classLevel);
+  return sinceLevel(found) ?? classLevel;
 }
 
 /**
  * Problems with the table, given the compiler's DEPRECATION warnings in the module's own files;
  * none when every use is listed, every row is used, and each row's level is the declarations'
- * and at most `minSdk`.
+ * and at most `minSdk`. kotlinc names the member it resolved, not its class: a use counts for
+ * every row of that member, the row's class being checked against the declarations.
  */
 export function apiLevelProblems(table, warnings, declarations, minSdk) {
   const problems = [];

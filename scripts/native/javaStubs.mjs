@@ -1,7 +1,7 @@
 // Java stubs of what a local module's Kotlin compiles against on a tablet, for kotlinc to read as
 // symbols (it never compiles Java bodies): Android and androidx from @nativescript/types-android's
-// declarations, react-android from its API dump, and the few hand-written ones under stubs/.
-import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+// declarations, react-android from its API dump.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
@@ -9,26 +9,24 @@ import ts from 'typescript';
 
 const require = createRequire(import.meta.url);
 const declarations = dirname(require.resolve('@nativescript/types-android/package.json'));
-export const DECLARATION_FILES = ['lib/android/android-platform-21-37-merged.d.ts', 'lib/android/androidx-32.d.ts'].map((file) => join(declarations, file));
+const DECLARATION_FILES = ['lib/android/android-platform-21-37-merged.d.ts', 'lib/android/androidx-32.d.ts'].map((file) => join(declarations, file));
 const REACT_ANDROID_API = join(dirname(require.resolve('react-native/package.json')), 'ReactAndroid', 'api', 'ReactAndroid.api');
-const HAND_WRITTEN = new URL('stubs', import.meta.url).pathname;
 
 // The JDK brings these, with Java's own types (the declarations know only `number`).
 const FROM_THE_JDK = /^(java|javax|junit|org\.w3c|org\.xml|org\.ietf)\./;
-// The declarations' lowest API level: a member without `@since` is there in every build.
+// The lowest API level the declarations cover: a class or member without `@since` is in all of them.
 export const DECLARED_FROM = 21;
-// Java numbers arrive as `number`: int unless listed here.
-const NUMBER_TYPES = new Map([
-  ['android.os.SystemClock#elapsedRealtime', 'long'],
-  ['android.os.SystemClock#uptimeMillis', 'long'],
-]);
+// NOTE: the declarations write every Java number as `number`; the stubs make each an int, which
+// is what the module's Android calls take and give. A call of another number type (a long time,
+// a float size) would need its own Java type here.
+const NUMBER_TYPE = 'int';
 
 const JAVA_KEYWORDS = new Set(
   'abstract assert boolean break byte case catch char class const continue default do double else enum extends final finally float for goto if implements import instanceof int interface long native new package private protected public return short static strictfp super switch synchronized this throw throws transient try void volatile while true false null'.split(' '),
 );
 
 /** Every class the declarations hold, by its Java name (nested ones with a dot), with its API level and members' levels. */
-export function readDeclarations() {
+function readDeclarations() {
   const classes = new Map();
   for (const file of DECLARATION_FILES) {
     const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
@@ -50,12 +48,13 @@ function collect(module, outer, classes) {
     else if (ts.isClassDeclaration(statement) && statement.name) {
       const name = aliases.get(statement.name.text) ?? statement.name.text;
       const fqn = [...path, name].join('.');
-      if (!FROM_THE_JDK.test(`${fqn}`) && !classes.has(fqn)) classes.set(fqn, describe(statement, fqn));
+      if (!FROM_THE_JDK.test(fqn) && !classes.has(fqn)) classes.set(fqn, describe(statement, fqn));
     }
   }
 }
 
-const since = (node) => {
+/** The API level a declaration's `@since` gives, if it has one. */
+export const sinceLevel = (node) => {
   const match = /@since (\d+)/.exec(ts.getJSDocCommentsAndTags(node).map((doc) => doc.getText()).join('\n'));
   return match ? Number(match[1]) : undefined;
 };
@@ -77,22 +76,22 @@ function describe(node, fqn) {
     typeParameters: node.typeParameters?.map((parameter) => parameter.getText()) ?? [],
     superclass: heritage(ts.SyntaxKind.ExtendsKeyword)[0],
     interfaces: implemented.filter((name) => name !== 'java.lang.annotation.Annotation'),
-    since: since(node),
+    since: sinceLevel(node),
     members,
   };
 }
 
 /** The Java type of a declared type; `nullable` when the declaration allows null. */
-function javaType(node, numberType = 'int') {
+function javaType(node) {
   if (!node) return { type: 'void', nullable: false };
   if (ts.isUnionTypeNode(node)) {
     const kept = node.types.filter((type) => !(ts.isLiteralTypeNode(type) && type.literal.kind === ts.SyntaxKind.NullKeyword) && type.kind !== ts.SyntaxKind.UndefinedKeyword);
     const nullable = kept.length < node.types.length;
-    return { type: kept.length === 1 ? javaType(kept[0], numberType).type : 'java.lang.Object', nullable };
+    return { type: kept.length === 1 ? javaType(kept[0]).type : 'java.lang.Object', nullable };
   }
   switch (node.kind) {
     case ts.SyntaxKind.NumberKeyword:
-      return { type: numberType, nullable: false };
+      return { type: NUMBER_TYPE, nullable: false };
     case ts.SyntaxKind.StringKeyword:
       return { type: 'java.lang.String', nullable: false };
     case ts.SyntaxKind.BooleanKeyword:
@@ -102,13 +101,13 @@ function javaType(node, numberType = 'int') {
   }
   if (ts.isLiteralTypeNode(node)) {
     if (ts.isStringLiteral(node.literal)) return { type: 'java.lang.String', nullable: false };
-    if (ts.isNumericLiteral(node.literal) || ts.isPrefixUnaryExpression(node.literal)) return { type: numberType, nullable: false };
+    if (ts.isNumericLiteral(node.literal) || ts.isPrefixUnaryExpression(node.literal)) return { type: NUMBER_TYPE, nullable: false };
     return { type: 'boolean', nullable: false };
   }
   if (ts.isTypeReferenceNode(node)) {
     const name = node.typeName.getText();
     const args = node.typeArguments?.map((argument) => boxed(javaType(argument).type)) ?? [];
-    if (name === 'androidNative.Array') return { type: `${javaType(node.typeArguments[0], numberType).type}[]`, nullable: false };
+    if (name === 'androidNative.Array') return { type: `${javaType(node.typeArguments[0]).type}[]`, nullable: false };
     return { type: args.length > 0 ? `${name}<${args.join(', ')}>` : name, nullable: false };
   }
   return { type: 'java.lang.Object', nullable: false };
@@ -132,12 +131,10 @@ function memberSource(owner, member, seen) {
   if (ts.isPropertyDeclaration(member)) {
     if (JAVA_KEYWORDS.has(name) || !/^\w+$/.test(name)) return '';
     if (owner.kind === 'enum' && isStatic && member.type?.getText() === owner.fqn) return '';
-    const numberType = NUMBER_TYPES.get(`${owner.fqn}#${name}`) ?? literalNumberType(member.type);
-    const type = javaType(member.type, numberType);
+    const type = constantType(member.type) ?? javaType(member.type);
     const value = isStatic ? ` = ${initialValue(member.type, type.type)}` : '';
     return `  ${MARK}${access}${isStatic ? ' static final' : ''} ${annotated(type)} ${name}${value};\n`;
   }
-  const numberType = NUMBER_TYPES.get(`${owner.fqn}#${name}`) ?? 'int';
   const parameters = (member.parameters ?? []).map((parameter, index) => `${annotated(javaType(parameter.type))} ${parameterName(parameter.name.getText(), index)}`);
   const erased = `${name}(${(member.parameters ?? []).map((parameter) => javaType(parameter.type).type.replace(/<.*>/, '')).join(',')})`;
   if (seen.has(erased)) return '';
@@ -149,18 +146,19 @@ function memberSource(owner, member, seen) {
   }
   if (!ts.isMethodDeclaration(member) || JAVA_KEYWORDS.has(name) || !/^\w+$/.test(name)) return '';
   if (owner.kind === 'enum' && isStatic && ['values', 'valueOf'].includes(name)) return '';
-  const returned = annotated(javaType(member.type, numberType));
+  const returned = annotated(javaType(member.type));
   const signature = `${typeParameters}${returned} ${name}(${parameters.join(', ')})`;
   if (owner.kind === 'annotation') return `  ${signature.replace(/\(.*\)/, '()')};\n`;
   if (owner.kind === 'interface' && !isStatic) return `  ${MARK}${signature};\n`;
   return `  ${MARK}${access}${isStatic ? ' static' : ''} ${signature} { throw null; }\n`;
 }
 
-function literalNumberType(type) {
+// A constant's value tells what an int cannot hold.
+function constantType(type) {
   const text = type?.getText() ?? '';
-  if (/\./.test(text) && /^-?[\d.e-]+$/.test(text)) return 'double';
-  if (/^-?\d+$/.test(text) && Math.abs(Number(text)) > 2 ** 31 - 1) return 'long';
-  return 'int';
+  if (/^-?\d*\.\d+(e-?\d+)?$/.test(text)) return { type: 'double', nullable: false };
+  if (/^-?\d+$/.test(text) && Math.abs(Number(text)) > 2 ** 31 - 1) return { type: 'long', nullable: false };
+  return undefined;
 }
 
 function initialValue(typeNode, type) {
@@ -304,6 +302,5 @@ export function writeStubs(dir) {
   const classes = readDeclarations();
   writeAndroidStubs(dir, classes);
   writeReactAndroidStubs(dir);
-  cpSync(HAND_WRITTEN, dir, { recursive: true });
   return classes;
 }

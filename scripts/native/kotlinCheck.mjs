@@ -1,5 +1,6 @@
 // Type-checks a local module's Kotlin with the Kotlin of React Native 0.88, against
-// expo-modules-core's own Kotlin sources and the Java stubs of javaStubs.mjs.
+// expo-modules-core's own Kotlin sources, the Java stubs of javaStubs.mjs, and the hand-written
+// stubs under stubs/ for the little expo-modules-core takes from Maven rather than node_modules.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
