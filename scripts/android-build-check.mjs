@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
+import { XML } from 'expo/config-plugins';
 import { tsImport } from 'tsx/esm/api';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -396,7 +397,8 @@ function checkManagedDevice(main) {
   const strings = readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8');
   const string = (reference) => {
     const name = /^@string\/(\w+)$/.exec(reference)?.[1];
-    return name && new RegExp(`<string name="${name}">([^<]*)</string>`).exec(strings)?.[1].replaceAll("\\'", "'");
+    const written = name && new RegExp(`<string name="${name}">([^<]*)</string>`).exec(strings)?.[1];
+    return written && XML.unescapeAndroidString(written);
   };
   const restrictions = readFileSync(join(main, 'res', 'xml', `${RESTRICTIONS_NAME}.xml`), 'utf8');
   const declared = [...restrictions.matchAll(/<restriction\s([^>]*)\/>/g)].map(([, attributes]) => {
