@@ -94,11 +94,20 @@ const ruleOf = <Name extends SettingName>(name: Name) => RULES[name] as Rule<Bui
 
 const SOURCE_TEXT: Record<SettingSource, string> = { build: 'the build', deviceManager: 'the device manager' };
 
+// A value that throws is refused too: at every start, it would keep the console from starting.
+function readOrRefuse<T>(rule: Rule<T>, text: string): Reading<T> {
+  try {
+    return rule.read(text);
+  } catch (error) {
+    return { refused: `it could not be read (${String(error)})` };
+  }
+}
+
 function setting<Name extends SettingName>(name: Name, build: BuildSettings, restrictions: Restrictions, log: DebugLog): Setting<BuildSettings[Name]> {
   const rule = ruleOf(name);
   const text = restrictions[rule.key];
   if (text === undefined) return { value: build[name], from: 'build' };
-  const reading = rule.read(text);
+  const reading = readOrRefuse(rule, text);
   if ('value' in reading) return { value: reading.value, from: 'deviceManager' };
   const given = rule.secret ? '' : ` ${JSON.stringify(text)}`;
   log(`The device manager's ${rule.key}${given} is refused: ${reading.refused}. The build's stays: ${rule.shown(build[name])}`);

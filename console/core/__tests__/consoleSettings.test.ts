@@ -17,6 +17,8 @@ const fromTheBuild: ConsoleSettings = {
 };
 
 describe('the settings the console runs on', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it("are the build's on a tablet without a device manager, and the debug log says so", () => {
     const log = jest.fn();
 
@@ -64,6 +66,21 @@ describe('the settings the console runs on', () => {
 
     expect(settingsFrom(BUILD, restrictions, log)).toEqual(fromTheBuild);
     expect(log.mock.calls).toEqual([[line]]);
+  });
+
+  it("refuses a value its rules fail on, rather than failing at every start", () => {
+    // The rules' own exports, which the console calls through.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const rules = require('../../../config/adminHostRules') as typeof import('../../../config/adminHostRules');
+    jest.spyOn(rules, 'normaliseHost').mockImplementation(() => {
+      throw new TypeError('Invalid URL');
+    });
+    const log = jest.fn();
+
+    expect(settingsFrom(BUILD, { adminHost: 'counter.example.org' }, log)).toEqual(fromTheBuild);
+    expect(log.mock.calls).toEqual([
+      [`The device manager's adminHost "counter.example.org" is refused: it could not be read (TypeError: Invalid URL). The build's stays: admin site quillbrook.example.com`],
+    ]);
   });
 
   // The build's own readers, on the text they would have been given as ADMIN_HOST, HEARTBEAT_URL and WEB_VIEW_RENEWAL.
