@@ -12,6 +12,7 @@ import { withDataExtractionRules } from './config/withDataExtractionRules.js';
 import { withErrorPageAsset } from './config/withErrorPageAsset.js';
 import { homeScreenMode, withHomeScreen } from './config/withHomeScreen.js';
 import { withLightTheme } from './config/withLightTheme.js';
+import { withManagedDevice } from './config/withManagedDevice.js';
 import { withReleaseSigning } from './config/withReleaseSigning.js';
 import { updatesConfig } from './config/updates.js';
 import { webViewRenewal } from './config/webViewRenewal.js';
@@ -105,7 +106,9 @@ export default ({ config: staticConfig }: ConfigContext): ExpoConfig => {
     },
   };
 
-  const appConfig = withDataExtractionRules(withReleaseSigning(withLightTheme(withErrorPageAsset(config), { accent: themeColors.primary })));
+  const appConfig = withManagedDevice(
+    withDataExtractionRules(withReleaseSigning(withLightTheme(withErrorPageAsset(config), { accent: themeColors.primary }))),
+  );
 
   return homeScreen ? withHomeScreen(appConfig) : appConfig;
 };

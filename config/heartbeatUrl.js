@@ -6,9 +6,9 @@
 
 const HEARTBEAT_URL_SETTING = 'HEARTBEAT_URL';
 
-// The app replaces them with the tablet's name and the update it runs.
+// The app replaces them with the tablet's name, the update it runs and where its settings came from.
 const DEVICE_PLACEHOLDER = '{device}';
-const PLACEHOLDERS = [DEVICE_PLACEHOLDER, '{update}'];
+const PLACEHOLDERS = [DEVICE_PLACEHOLDER, '{update}', '{settings}'];
 
 const EXAMPLE = `${HEARTBEAT_URL_SETTING}=https://monitor.example.com/ping/KEY/${DEVICE_PLACEHOLDER}`;
 
@@ -36,6 +36,7 @@ function heartbeatUrl(value, { localHttp = false } = {}) {
 }
 
 /**
+ * heartbeatUrl's reading of a value that is set, without the message around a refusal.
  * @param {string} value
  * @param {boolean} localHttp
  * @returns {{ url: string } | { refused: string }}
@@ -90,4 +91,4 @@ function isThisComputer(hostname) {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(?:\.[0-9]+){3}$/.test(hostname);
 }
 
-module.exports = { HEARTBEAT_URL_SETTING, heartbeatUrl, heartbeatUrlWarnings };
+module.exports = { HEARTBEAT_URL_SETTING, heartbeatUrl, heartbeatUrlWarnings, parseHeartbeatUrl };

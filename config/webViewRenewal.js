@@ -16,13 +16,23 @@ const DEFAULT_TIME = '04:00';
 function webViewRenewal(value) {
   if (value === '') return undefined;
   const time = value ?? DEFAULT_TIME;
-  const parsed = /^([01][0-9]|2[0-3]):([0-5][0-9])$/.exec(time);
+  const parsed = timeOfDay(time);
   if (!parsed) {
     throw new Error(
       `${WEB_VIEW_RENEWAL_SETTING} ${JSON.stringify(time)} is refused: give the time of day for the daily fresh web view as HH:MM on the tablet's 24-hour clock, for example ${WEB_VIEW_RENEWAL_SETTING}=${DEFAULT_TIME}, or ${WEB_VIEW_RENEWAL_SETTING}= (empty) for none`,
     );
   }
-  return { hour: Number(parsed[1]), minute: Number(parsed[2]) };
+  return parsed;
 }
 
-module.exports = { WEB_VIEW_RENEWAL_SETTING, webViewRenewal };
+/**
+ * A 24-hour HH:MM time as `{ hour, minute }`, or undefined for anything else.
+ * @param {string} time
+ * @returns {{ hour: number, minute: number } | undefined}
+ */
+function timeOfDay(time) {
+  const parsed = /^([01][0-9]|2[0-3]):([0-5][0-9])$/.exec(time);
+  return parsed ? { hour: Number(parsed[1]), minute: Number(parsed[2]) } : undefined;
+}
+
+module.exports = { WEB_VIEW_RENEWAL_SETTING, timeOfDay, webViewRenewal };

@@ -8,9 +8,10 @@ import { Text } from 'react-native-paper';
 import { FatalErrorRecovery } from '../console/core/fatalErrorRecovery';
 import { fireAndForget } from '../console/core/contract';
 import { debugLog } from '../console/device/debugLog';
+import { consoleSettings } from '../console/device/consoleSettings';
 import { deviceServices } from '../console/device/deviceServices';
 import { subscribeToFatalErrors } from '../console/device/fatalErrors';
-import { heartbeatPing } from '../console/device/heartbeat';
+import { heartbeatUpdateFailed } from '../console/device/heartbeat';
 import { subscribeOrSkip } from '../console/device/subscribeOrSkip';
 
 export const RESTARTING_TEXT = 'The console stopped on an error and is starting again…';
@@ -22,7 +23,7 @@ export function RestartAfterFatalError({ children }: { children: ReactNode }) {
       recovery: fresh,
       // An update that fails stays on the tablet: its monitor is to hear of it.
       onFatal: (error: unknown) => {
-        heartbeatPing?.updateFailed(debugLog);
+        heartbeatUpdateFailed(debugLog, consoleSettings().getSnapshot());
         fresh.failed(error);
       },
     };

@@ -1,15 +1,17 @@
 // Builds the Android side as far as this machine can (no Android SDK): resolves the cloud build
 // profiles in eas.json as eas-cli does, generates the native project and the Hermes bundle in a
-// scratch copy, checks what the device will get, and prints the bundle's size beside a blank Expo
-// app's, exported the same way in the same run. A developer's own android/ folder is never touched.
+// scratch copy, checks what the device will get (and links what the managed-device plugin adds
+// with Debian's aapt2), and prints the bundle's size beside a blank Expo app's, exported the same
+// way in the same run. A developer's own android/ folder is never touched.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
+import { XML } from 'expo/config-plugins';
 import { tsImport } from 'tsx/esm/api';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -29,6 +31,9 @@ const { heartbeatUrl } = require('../config/heartbeatUrl.js');
 const { homeScreenMode } = require('../config/withHomeScreen.js');
 const { RELEASE_KEY_SETTINGS } = require('../config/withReleaseSigning.js');
 const { CERTIFICATE_PATH, updatesConfig } = require('../config/updates.js');
+const { RESTRICTIONS, RESTRICTIONS_NAME } = require('../config/withManagedDevice.js');
+// Debian's android-framework-res (API 29), which scripts/ensure-android-tools.sh installs.
+const FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk';
 const { themeColors } = await tsImport('../main/themeColors.ts', import.meta.url);
 // HOME_SCREEN and VERSION_CODE are set per run, and there is no release key: a developer's own settings must not pick them here.
 const developerSettings = Object.entries(process.env).filter(([name]) => !['VERSION_CODE', ...RELEASE_KEY_SETTINGS].includes(name));
@@ -76,7 +81,9 @@ try {
     checkHomeScreenMode(main, config, homeScreen);
     assert.equal(config.extra.heartbeatUrl, heartbeat, `the monitor's ping URL with HEARTBEAT_URL=${heartbeat ?? ''}`);
     checkUpdatesOff(main);
+    checkManagedDevice(main);
   }
+  linkManagedDeviceResources(join(app, 'android', 'app', 'src', 'main'));
   checkUpdatesOn(updatingApp, updating);
   console.log(
     `native project: launcher label, keyboard mode, permissions ${KEPT_PERMISSIONS.join(' and ')} only, no backup nor device transfer, light theme and error.html as expected`,
@@ -84,6 +91,9 @@ try {
   console.log(`  icon, splash and theme in the console's colours; version name ${plainConfig.version}; release signed with the release key only`);
   console.log('  without HOME_SCREEN: no Home intent filter; with HEARTBEAT_URL: the app carries the ping URL, without it none');
   console.log('  with HOME_SCREEN=1: MainActivity a Home app (MAIN, HOME and DEFAULT), single task, and may open the Home settings');
+  console.log(
+    `  in both: the settings a device manager may push (${RESTRICTIONS.map(({ key }) => key).join(', ')}) and lock task where a device owner allows it; aapt2 links them against the framework's resources, and refuses a wrong lock-task mode or restriction type`,
+  );
   console.log('  without an EAS project in app.json: updates off, no update URL nor certificate');
   console.log(
     `  with one, as \`eas init\` writes it: updates from https://u.expo.dev/${EAS_PROJECT_ID}, signed with ${CERTIFICATE_PATH}, runtime version the fingerprint (${updating.runtimeVersion}, the same before and after prebuild)`,
@@ -375,6 +385,79 @@ function checkUpdatesOn(dir, { config, runtimeVersion, builtRuntimeVersion }) {
   assert.match(strings, /<string name="expo_runtime_version" translatable="false">file:fingerprint<\/string>/, 'the runtime version is the fingerprint, computed as Gradle builds');
   assert.match(runtimeVersion, /^[0-9a-f]{40}$/, 'a fingerprint');
   assert.equal(builtRuntimeVersion, runtimeVersion, 'the build and a later `eas update` compute the same runtime version');
+}
+
+// In every build: what a device manager may set, and lock task once a device owner allows it.
+function checkManagedDevice(main) {
+  const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
+  const application = /<application [^]*<\/application>/.exec(manifest)?.[0] ?? '';
+  assert.match(application, new RegExp(`<meta-data android:name="android\\.content\\.APP_RESTRICTIONS" android:resource="@xml/${RESTRICTIONS_NAME}"/>`), 'the application names its restrictions');
+  assert.match(manifest, /<activity [^>]*android:name="\.MainActivity"[^>]*android:lockTaskMode="if_whitelisted"/, 'MainActivity locks where the device owner allows it');
+
+  const strings = readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8');
+  const string = (reference) => {
+    const name = /^@string\/(\w+)$/.exec(reference)?.[1];
+    const written = name && new RegExp(`<string name="${name}">([^<]*)</string>`).exec(strings)?.[1];
+    return written && XML.unescapeAndroidString(written);
+  };
+  const restrictions = readFileSync(join(main, 'res', 'xml', `${RESTRICTIONS_NAME}.xml`), 'utf8');
+  const declared = [...restrictions.matchAll(/<restriction\s([^>]*)\/>/g)].map(([, attributes]) => {
+    const attribute = (name) => new RegExp(`android:${name}="([^"]*)"`).exec(attributes)?.[1];
+    return { key: attribute('key'), type: attribute('restrictionType'), title: string(attribute('title')), description: string(attribute('description')) };
+  });
+  assert.deepEqual(
+    declared,
+    RESTRICTIONS.map(({ key, title, description }) => ({ key, type: 'string', title, description })),
+    'each setting a string, with the title and description an MDM console shows',
+  );
+  // The minSdk the native checks hold the module's APIs to: React Native's, unless this sets another.
+  assert.doesNotMatch(readFileSync(join(main, '..', '..', '..', 'gradle.properties'), 'utf8'), /^android\.minSdkVersion=/m, "minSdk is React Native's default");
+}
+
+/**
+ * Links what the managed-device plugin adds (the activity's lock-task mode, the restrictions
+ * meta-data, app_restrictions.xml and its strings) with aapt2 against the framework's resources,
+ * as a build would; the whole generated manifest uses attributes newer than Debian's API 29
+ * copy. Then shows aapt2 refuses a wrong value of each attribute the plugin sets.
+ */
+function linkManagedDeviceResources(main) {
+  const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
+  const metaData = /<meta-data android:name="android\.content\.APP_RESTRICTIONS"[^>]*\/>/.exec(manifest)[0];
+  const lockTaskMode = /<activity [^>]*android:name="\.MainActivity"[^>]*android:lockTaskMode="([^"]*)"/.exec(manifest)[1];
+  const restrictions = readFileSync(join(main, 'res', 'xml', `${RESTRICTIONS_NAME}.xml`), 'utf8');
+  const referenced = new Set([...restrictions.matchAll(/"@string\/(\w+)"/g)].map(([, name]) => name));
+  const strings = [...readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8').matchAll(/<string name="(\w+)"[^>]*>[^<]*<\/string>/g)]
+    .filter(([, name]) => referenced.has(name))
+    .map(([element]) => `  ${element}`);
+
+  const link = (mode, restrictionsXml) => {
+    const dir = mkdtempSync(join(tmpdir(), 'order-console-aapt2-'));
+    scratches.push(dir);
+    mkdirSync(join(dir, 'res', 'xml'), { recursive: true });
+    mkdirSync(join(dir, 'res', 'values'));
+    writeFileSync(join(dir, 'res', 'xml', `${RESTRICTIONS_NAME}.xml`), restrictionsXml);
+    writeFileSync(join(dir, 'res', 'values', 'strings.xml'), `<resources>\n${strings.join('\n')}\n</resources>\n`);
+    writeFileSync(
+      join(dir, 'AndroidManifest.xml'),
+      `<manifest xmlns:android="http://schemas.android.com/apk/res/android" package="com.quillbrook.orderconsole">
+  <application>
+    ${metaData}
+    <activity android:name=".MainActivity" android:exported="true" android:lockTaskMode="${mode}"/>
+  </application>
+</manifest>
+`,
+    );
+    try {
+      execFileSync('aapt2', ['compile', '--dir', join(dir, 'res'), '-o', join(dir, 'compiled.zip')], { stdio: 'pipe' });
+      execFileSync('aapt2', ['link', '-I', FRAMEWORK_RES, '--manifest', join(dir, 'AndroidManifest.xml'), '-o', join(dir, 'linked.apk'), join(dir, 'compiled.zip')], { stdio: 'pipe' });
+      return '';
+    } catch (error) {
+      return error.stderr?.toString() || error.message;
+    }
+  };
+  assert.equal(link(lockTaskMode, restrictions), '', "aapt2 links the plugin's manifest entries and restrictions");
+  assert.match(link('if_allowlisted', restrictions), /'if_allowlisted' is incompatible with attribute lockTaskMode/, 'aapt2 refuses a lock-task mode Android does not have');
+  assert.match(link(lockTaskMode, restrictions.replace('android:restrictionType="string"', 'android:restrictionType="text"')), /'text' is incompatible with attribute restrictionType/, 'aapt2 refuses a restriction type Android does not have');
 }
 
 // With HOME_SCREEN=1 the console is a Home app and tells the app so; without it, neither.

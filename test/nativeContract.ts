@@ -147,12 +147,17 @@ function constantsBlockKeys(definition: string, sources: readonly string[]): str
  * convertArgs) takes from the arguments that are not nullable up to all of them; a trailing
  * Promise is not JavaScript's.
  */
-export function expoModule(packageName: string): NativeContract {
-  const sources = filesUnder(join(packageDir(packageName), 'android'), /\.kt$/).map((file) => withoutComments(readFileSync(file, 'utf8')));
+export const expoModule = (packageName: string): NativeContract => expoModuleIn(packageDir(packageName), packageName);
+
+/** The app's own Expo module in `modules/`, read as an installed one is. */
+export const localExpoModule = (folder: string): NativeContract => expoModuleIn(join(__dirname, '..', 'modules', folder), folder);
+
+function expoModuleIn(dir: string, label: string): NativeContract {
+  const sources = filesUnder(join(dir, 'android'), /\.kt$/).map((file) => withoutComments(readFileSync(file, 'utf8')));
   const strings = new Map(sources.flatMap((source) => [...source.matchAll(/const\s+val\s+(\w+)\s*=\s*"([^"]*)"/g)].map((match) => [match[1], match[2]] as const)));
   const definition = sources.find((source) => source.includes('ModuleDefinition {'));
   const name = definition && /\bName\(\s*"(\w+)"\s*\)/.exec(definition)?.[1];
-  if (!definition || !name) throw new Error(`${packageName} has no Expo module definition`);
+  if (!definition || !name) throw new Error(`${label} has no Expo module definition`);
 
   const methods: Declared['methods'] = new Map();
   for (const match of definition.matchAll(/\b(?:Async)?Function(?:<(?:[^<>]|<[^<>]*>)*>)?\(\s*"(\w+)"\s*\)\s*(?:Coroutine\s*)?\{([^\n]*)/g)) {

@@ -45,6 +45,10 @@ jest.mock('expo-device', () => {
   mockExpoModule('ExpoDevice', jest.requireActual('./expoDevice').nativeDevice);
   return jest.requireActual('expo-device');
 });
+jest.mock('../modules/managed-device/src/ManagedDeviceModule', () => {
+  mockExpoModule('ManagedDevice', jest.requireActual('./managedDevice').nativeManagedDevice);
+  return jest.requireActual('../modules/managed-device/src/ManagedDeviceModule');
+});
 // A plain build's: a test of a build that takes updates installs that one instead.
 jest.mock('expo-updates', () => {
   jest.requireActual('./expoUpdates').installUpdatesModule({ takesUpdates: false });

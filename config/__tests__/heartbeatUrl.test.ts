@@ -25,6 +25,7 @@ describe('HEARTBEAT_URL', () => {
     ['https://monitor.example.com/ping/%7Bdevice%7D', 'https://monitor.example.com/ping/{device}'],
     ['https://hc-ping.example/KEY/{device}?create=1&msg={update}', 'https://hc-ping.example/KEY/{device}?create=1&msg={update}'],
     ['https://monitor.example.com/ping/{device}/{update}', 'https://monitor.example.com/ping/{device}/{update}'],
+    ['https://monitor.example.com/ping/{device}?msg={settings}', 'https://monitor.example.com/ping/{device}?msg={settings}'],
   ])('takes %j as %s', (value, url) => {
     expect(heartbeatUrl(value)).toBe(url);
   });

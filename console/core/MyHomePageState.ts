@@ -18,7 +18,7 @@ import { StaffPresence } from './staffPresence';
 import { isAllowedNavigation, isOrdersPage, ordersUrl, quickCloseUrl } from './urls';
 import type { WebViewController, WebViewEvents } from './WebViewController';
 
-/** What a build may add: the monitor's ping, the daily fresh web view's time, over-the-air updates. */
+/** What the settings and the build may add: the monitor's ping, the daily fresh web view's time, over-the-air updates. */
 interface BuildServices {
   heartbeatPing?: HeartbeatPing;
   renewalTime?: TimeOfDay;
@@ -45,8 +45,8 @@ export class MyHomePageState implements WebViewEvents {
     this.state.batteryNotice = notice;
     this.rebuild();
   });
-  private readonly heartbeat: Heartbeat;
-  private readonly renewal: DailyRenewal;
+  private heartbeat: Heartbeat;
+  private renewal: DailyRenewal;
   private readonly updates: OverTheAirUpdates;
 
   constructor(
@@ -72,7 +72,7 @@ export class MyHomePageState implements WebViewEvents {
       },
     });
     this.heartbeat = new Heartbeat(baseUrl, heartbeatPing);
-    this.renewal = new DailyRenewal(renewalTime, () => this.isQuiet(), (day) => this.renewWebView(day));
+    this.renewal = this.dailyRenewal(renewalTime);
     this.updates = new OverTheAirUpdates(updateService, () => this.isQuiet(), log);
   }
 
@@ -98,6 +98,19 @@ export class MyHomePageState implements WebViewEvents {
   /** The app is back in front of staff after the screen was off, another app or the notification shade. */
   readonly onForeground = (): void => {
     this.device.resume.forEach(fireAndForget);
+  };
+
+  /** The monitor changed while the console runs (the device manager's settings): pings go to it as from a start. */
+  readonly onHeartbeatChange = (ping: HeartbeatPing | undefined): void => {
+    this.heartbeat = new Heartbeat(this.state.baseUrl, ping);
+    this.heartbeat.announce(this.log);
+  };
+
+  /** The daily fresh web view's time changed while the console runs: it counts from the web view shown, as at start. */
+  readonly onRenewalTimeChange = (at: TimeOfDay | undefined): void => {
+    this.renewal.dispose();
+    this.renewal = this.dailyRenewal(at);
+    this.renewal.start();
   };
 
   dispose(): void {
@@ -236,6 +249,10 @@ export class MyHomePageState implements WebViewEvents {
       offline: this.offline.isOffline,
       sinceStaffMs: this.presence.sinceMs,
     });
+  }
+
+  private dailyRenewal(at: TimeOfDay | undefined): DailyRenewal {
+    return new DailyRenewal(at, () => this.isQuiet(), (day) => this.renewWebView(day));
   }
 
   /** The daily fresh web view: on the orders list, with the site's cookies and storage, so staff stay signed in. */

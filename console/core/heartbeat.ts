@@ -14,7 +14,7 @@ export const HEARTBEAT_MIN_GAP_MS = 3 * 60_000;
 /** A ping that has not been answered by then is given up. */
 export const HEARTBEAT_TIMEOUT_MS = 5000;
 
-/** The device's ping to the monitor; absent when the build has no monitor. */
+/** The device's ping to the monitor; absent when the settings name none. */
 export interface HeartbeatPing {
   /** Where pings go, for the debug log: the host only, as the rest may hold the monitor's key. */
   host: string;
@@ -22,33 +22,35 @@ export interface HeartbeatPing {
   send(): void;
 }
 
-/** A ping that can be told the update the tablet runs has failed on it. */
-export interface UpdateHeartbeatPing extends HeartbeatPing {
-  /** A fatal error while the tablet runs its update. */
-  updateFailed(log: DebugLog): void;
-}
-
 /**
- * `ping`, silenced for good once the over-the-air update the tablet runs has met a fatal error.
- * expo-updates takes a tablet back to the code before an update only when the update fails before
- * its first screen (ErrorRecovery.kt, the launch at the app's start alone); one that fails later, or
- * that the console restarted into, stays, and the console only starts again on it. The monitor
- * then alerts, and the IT person publishes a fix or a roll back, which the tablet takes as any
- * update. The build's own code has nothing before it: its pings go on.
+ * Pings silenced for good, whichever monitor they go to, once the over-the-air update the tablet
+ * runs has met a fatal error. expo-updates takes a tablet back to the code before an update only
+ * when the update fails before its first screen (ErrorRecovery.kt, the launch at the app's start
+ * alone); one that fails later, or that the console restarted into, stays, and the console only
+ * starts again on it. The monitor then alerts, and the IT person publishes a fix or a roll back,
+ * which the tablet takes as any update. The build's own code has nothing before it: its pings go on.
  */
-export function pingUntilUpdateFails(ping: HeartbeatPing, update: string): UpdateHeartbeatPing {
-  let failed = false;
-  return {
-    host: ping.host,
-    send: () => {
-      if (!failed) ping.send();
-    },
-    updateFailed: (log) => {
-      if (failed || update === EMBEDDED_CODE) return;
-      failed = true;
-      log(`Heartbeat pings off: update ${update} met a fatal error on this tablet`);
-    },
-  };
+export class UpdatePings {
+  private failed = false;
+
+  constructor(private readonly update: string) {}
+
+  /** `ping`, silenced once the update has failed. */
+  silencing(ping: HeartbeatPing): HeartbeatPing {
+    return {
+      host: ping.host,
+      send: () => {
+        if (!this.failed) ping.send();
+      },
+    };
+  }
+
+  /** A fatal error while the tablet runs its update; said in the debug log while pings are on. */
+  updateFailed(log: DebugLog, pingsOn: boolean): void {
+    if (this.failed || this.update === EMBEDDED_CODE) return;
+    this.failed = true;
+    if (pingsOn) log(`Heartbeat pings off: update ${this.update} met a fatal error on this tablet`);
+  }
 }
 
 export interface HeartbeatMoment {

@@ -3,6 +3,8 @@ import Constants from 'expo-constants';
 import { useSyncExternalStore } from 'react';
 import { AppState, BackHandler, Linking } from 'react-native';
 
+import { ManagedDevice } from '../../modules/managed-device';
+import { rethrowAsFatal } from '../core/fatalErrorRecovery';
 import { subscribeOrSkip } from './subscribeOrSkip';
 
 // Built with HOME_SCREEN=1 (see app.config.ts), the console is the tablet's Home app.
@@ -26,8 +28,20 @@ function setClosed(next: boolean): void {
  * A Home app cannot be left that way, Android would bring it straight back, so instead it opens
  * the settings where staff choose another Home app, or the app's own settings page on a device
  * without that one.
+ * Locked to the screen by the device owner, the system refuses both ways out: the lock goes first.
  */
 export function exitApp(): void {
+  if (!ManagedDevice.isLockTaskActive()) {
+    leave();
+    return;
+  }
+  ManagedDevice.stopLockTask().then(leave).catch(rethrowAsFatal);
+}
+
+/** Leaving the app unlocks the tablet: the device owner has it locked to the console. */
+export const exitUnlocks = (): boolean => ManagedDevice.isLockTaskActive();
+
+function leave(): void {
   if (!isHomeApp) {
     setClosed(true);
     BackHandler.exitApp();

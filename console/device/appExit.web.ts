@@ -11,6 +11,9 @@ export function exitApp(): void {
   listeners.forEach((listener) => listener());
 }
 
+/** A browser tab is never locked to the screen. */
+export const exitUnlocks = (): boolean => false;
+
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
   return () => listeners.delete(listener);

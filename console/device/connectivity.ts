@@ -4,7 +4,6 @@
 // asks Google's servers and fails on a network that lets the tablets reach the admin site only.
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
-import { baseUrl } from './baseUrl';
 import { siteProbe, SiteReachability } from '../core/siteReachability';
 import type { NetworkReport } from '../core/offlineWatch';
 
@@ -12,8 +11,8 @@ import type { NetworkReport } from '../core/offlineWatch';
 // would only duplicate the console's of the admin site.
 NetInfo.configure({ reachabilityShouldRun: () => false });
 
-/** Calls `onReport` with the network now and on every change; returns the unsubscribe. */
-export function subscribeToNetwork(onReport: (network: NetworkReport) => void): () => void {
+/** Calls `onReport` with the network now and on every change, the admin site at `baseUrl` checked; returns the unsubscribe. */
+export function subscribeToNetwork(baseUrl: string, onReport: (network: NetworkReport) => void): () => void {
   const site = new SiteReachability(siteProbe(baseUrl), onReport);
   // NOTE: NetInfo hands a new listener its first answer when it comes, unsubscribed or not. It
   // answers "unknown", not connected, until it has first looked at the network, and for

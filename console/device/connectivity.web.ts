@@ -3,15 +3,14 @@
 // admin site here, answers the console's own check (siteReachability.ts).
 import NetInfo from '@react-native-community/netinfo';
 
-import { baseUrl } from './baseUrl';
 import { siteProbe, SiteReachability } from '../core/siteReachability';
 import type { NetworkReport } from '../core/offlineWatch';
 
 // The console checks the site itself: NetInfo's own check would ask as well.
 NetInfo.configure({ reachabilityShouldRun: () => false });
 
-/** Calls `onReport` with the network now and on every change; returns the unsubscribe. */
-export function subscribeToNetwork(onReport: (network: NetworkReport) => void): () => void {
+/** Calls `onReport` with the network now and on every change, the admin site at `baseUrl` checked; returns the unsubscribe. */
+export function subscribeToNetwork(baseUrl: string, onReport: (network: NetworkReport) => void): () => void {
   const site = new SiteReachability(siteProbe(baseUrl), onReport);
   const unsubscribe = NetInfo.addEventListener(({ isConnected }) => site.networkChanged(isConnected));
   return () => {

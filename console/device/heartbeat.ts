@@ -1,21 +1,35 @@
-// Pings the build's monitor (HEARTBEAT_URL, see app.config.ts) from the app itself on Android,
-// never through the web view; the browser preview's is heartbeat.web.ts.
+// Pings the monitor the settings name (the build's HEARTBEAT_URL, see app.config.ts, or the device
+// manager's) from the app itself on Android, never through the web view; the browser preview's is
+// heartbeat.web.ts.
 import Constants from 'expo-constants';
 import { deviceName, modelName } from 'expo-device';
 
-import { HEARTBEAT_TIMEOUT_MS, pingUntilUpdateFails, type HeartbeatPing, type UpdateHeartbeatPing } from '../core/heartbeat';
-import { heartbeatAddress, heartbeatHost } from '../core/heartbeatAddress';
+import { settingsSources, type ConsoleSettings } from '../core/consoleSettings';
+import { HEARTBEAT_TIMEOUT_MS, UpdatePings, type HeartbeatPing } from '../core/heartbeat';
+import { heartbeatAddress, heartbeatHost, withSettingsSources } from '../core/heartbeatAddress';
+import type { DebugLog } from '../core/contract';
 import { USER_AGENT } from '../core/userAgent';
 import { runningUpdate } from './overTheAirUpdates';
 
 const configured: unknown = Constants.expoConfig?.extra?.heartbeatUrl;
 
+/** The build's monitor; absent when it has none. */
+export const buildHeartbeatUrl: string | undefined = typeof configured === 'string' ? configured : undefined;
+
+const updatePings = new UpdatePings(runningUpdate);
+
 /**
- * Absent when the build has no monitor: then nothing is ever sent. The tablet is named as the IT
- * person named it (Settings, About), else by its model, as Android's default name is.
+ * Absent when the settings name no monitor: then nothing is ever sent. The tablet is named as the
+ * IT person named it (Settings, About), else by its model, as Android's default name is.
  */
-export const heartbeatPing: UpdateHeartbeatPing | undefined =
-  typeof configured === 'string' ? pingUntilUpdateFails(pingTo(heartbeatAddress(configured, [deviceName, modelName], runningUpdate)), runningUpdate) : undefined;
+export function heartbeatPingFor(settings: ConsoleSettings): HeartbeatPing | undefined {
+  const template = settings.heartbeatUrl.value;
+  if (template === undefined) return undefined;
+  return updatePings.silencing(pingTo(heartbeatAddress(withSettingsSources(template, settingsSources(settings)), [deviceName, modelName], runningUpdate)));
+}
+
+/** A fatal error: an update that fails stays on the tablet, so its monitor is to hear of it. */
+export const heartbeatUpdateFailed = (log: DebugLog, settings: ConsoleSettings): void => updatePings.updateFailed(log, settings.heartbeatUrl.value !== undefined);
 
 function pingTo(address: string): HeartbeatPing {
   return {

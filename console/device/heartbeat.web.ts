@@ -1,8 +1,10 @@
 // The browser preview's ping to a monitor (Android's is heartbeat.ts): the monitor's address comes
 // from the preview server, which takes HEARTBEAT_URL when it starts, as the admin site comes from
 // the page's own origin. The browser sends the ping straight to the monitor, as the tablet does.
-import { HEARTBEAT_TIMEOUT_MS, pingUntilUpdateFails, type HeartbeatPing, type UpdateHeartbeatPing } from '../core/heartbeat';
-import { heartbeatAddress, heartbeatHost } from '../core/heartbeatAddress';
+import { settingsSources, type ConsoleSettings } from '../core/consoleSettings';
+import { HEARTBEAT_TIMEOUT_MS, UpdatePings, type HeartbeatPing } from '../core/heartbeat';
+import { heartbeatAddress, heartbeatHost, withSettingsSources } from '../core/heartbeatAddress';
+import type { DebugLog } from '../core/contract';
 import { runningUpdate } from './overTheAirUpdates';
 
 // The preview is no tablet with a name of its own.
@@ -11,8 +13,20 @@ const PREVIEW_NAME = 'preview';
 // Written into the console's page by preview/server.ts, only when it was given a monitor.
 const configured = document.querySelector('meta[name="quillbrook-heartbeat-url"]')?.getAttribute('content');
 
-/** Absent when the preview has no monitor: then nothing is ever sent. */
-export const heartbeatPing: UpdateHeartbeatPing | undefined = configured ? pingUntilUpdateFails(pingTo(heartbeatAddress(configured, [PREVIEW_NAME], runningUpdate)), runningUpdate) : undefined;
+/** The preview's monitor; absent when it has none. */
+export const buildHeartbeatUrl: string | undefined = configured || undefined;
+
+const updatePings = new UpdatePings(runningUpdate);
+
+/** Absent when the settings name no monitor: then nothing is ever sent. */
+export function heartbeatPingFor(settings: ConsoleSettings): HeartbeatPing | undefined {
+  const template = settings.heartbeatUrl.value;
+  if (template === undefined) return undefined;
+  return updatePings.silencing(pingTo(heartbeatAddress(withSettingsSources(template, settingsSources(settings)), [PREVIEW_NAME], runningUpdate)));
+}
+
+/** A fatal error: an update that fails stays, so its monitor is to hear of it. */
+export const heartbeatUpdateFailed = (log: DebugLog, settings: ConsoleSettings): void => updatePings.updateFailed(log, settings.heartbeatUrl.value !== undefined);
 
 function pingTo(address: string): HeartbeatPing {
   return {

@@ -4,21 +4,21 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, DefaultTheme, FAB, Text, useTheme } from 'react-native-paper';
 
+import { changedSettings, type ConsoleSettings } from '../core/consoleSettings';
 import { FLOATING_BUTTON } from '../core/documentStart';
 import { rethrowAsFatal } from '../core/fatalErrorRecovery';
 import { MyHomePageState } from '../core/MyHomePageState';
 import { isNoticeUrgent, noticeLines } from '../core/notices';
 import { ordersUrl } from '../core/urls';
-import { exitApp } from '../device/appExit';
+import { exitApp, exitUnlocks } from '../device/appExit';
 import { subscribeToBackKey } from '../device/backKey';
-import { baseUrl } from '../device/baseUrl';
 import { subscribeToBattery } from '../device/battery';
-import { dailyRenewalTime } from '../device/dailyRenewalTime';
 import { subscribeToNetwork } from '../device/connectivity';
+import { consoleSettings, useConsoleSettings } from '../device/consoleSettings';
 import { debugLog } from '../device/debugLog';
 import { deviceServices } from '../device/deviceServices';
 import { subscribeToForeground } from '../device/foreground';
-import { heartbeatPing } from '../device/heartbeat';
+import { heartbeatPingFor } from '../device/heartbeat';
 import { subscribeToMediaVolume } from '../device/mediaVolume';
 import { updateService } from '../device/overTheAirUpdates';
 import { subscribeOrSkip } from '../device/subscribeOrSkip';
@@ -31,7 +31,16 @@ export interface MyHomePageProps {
 }
 
 export function MyHomePage(_props: MyHomePageProps) {
-  const [page] = useState(() => new MyHomePageState(baseUrl, deviceServices, debugLog, { heartbeatPing, renewalTime: dailyRenewalTime, updateService }));
+  const settings = useConsoleSettings();
+  // Another admin host is another console: a page of its own, which opens that site's orders list.
+  return <SitePage key={settings.baseUrl.value} settings={settings} />;
+}
+
+/** The console on one admin site, as the settings stood when it opened. */
+function SitePage({ settings }: { settings: ConsoleSettings }) {
+  const [page] = useState(
+    () => new MyHomePageState(settings.baseUrl.value, deviceServices, debugLog, { heartbeatPing: heartbeatPingFor(settings), renewalTime: settings.renewalTime.value, updateService }),
+  );
   const state = useSyncExternalStore(page.subscribe, page.getSnapshot);
   const webViewShown = useWebViewAfterTheOldOne(state.webViewGeneration);
   const { colors } = useTheme();
@@ -46,17 +55,26 @@ export function MyHomePage(_props: MyHomePageProps) {
             .then((outcome) => outcome === 'exit' && exitApp())
             .catch(rethrowAsFatal);
         }),
-      () => subscribeToNetwork(page.onNetworkReport),
+      () => subscribeToNetwork(settings.baseUrl.value, page.onNetworkReport),
       // After the set-up, which raises the volume first.
       () => subscribeToMediaVolume(page.onMediaVolume, page.subscribeToOrdersPageLoaded),
       () => subscribeToForeground(page.onForeground),
       () => subscribeToBattery(page.onBattery),
+      () =>
+        consoleSettings().subscribe(({ previous, next }) => {
+          const changed = changedSettings(previous, next);
+          // The page for the new host takes this one's place.
+          if (changed.includes('baseUrl')) return;
+          // Whatever changed: the ping's {settings} says where each came from.
+          page.onHeartbeatChange(heartbeatPingFor(next));
+          if (changed.includes('renewalTime')) page.onRenewalTimeChange(next.renewalTime.value);
+        }),
     ].map(subscribeOrSkip);
     return () => {
       unsubscribes.reverse().forEach((unsubscribe) => unsubscribe());
       page.dispose();
     };
-  }, [page]);
+  }, [page, settings.baseUrl.value]);
 
   const fab = state.showOrdersButton
     ? { ...FABS.ordersList, onPress: page.onOrdersListPress }
@@ -101,7 +119,7 @@ export function MyHomePage(_props: MyHomePageProps) {
         theme={FAB_THEME}
         onPress={fab.onPress}
       />
-      <ExitDialog visible={state.showExitDialog} onAnswer={page.onExitAnswer} />
+      <ExitDialog visible={state.showExitDialog} leavingUnlocks={exitUnlocks} onAnswer={page.onExitAnswer} />
     </View>
   );
 }

@@ -10,6 +10,7 @@ import type * as AppStateStandIn from '../../test/appState';
 import type * as DeviceModules from '../../test/deviceModules';
 import type * as ExpoFetch from '../../test/expoFetch';
 import type * as ExpoUpdatesStandIn from '../../test/expoUpdates';
+import type * as ManagedDeviceStandIn from '../../test/managedDevice';
 import type * as NativeContract from '../../test/nativeContract';
 import type * as NativeWebView from '../../test/nativeWebView';
 import { advanceOnHost, hostErrors, installReleaseHost, intoJavaScript } from '../../test/reactHost';
@@ -65,7 +66,7 @@ async function startApp(prepare: Prepare = () => undefined, { untilOrdersList = 
 const called = ({ nativeCalls }: Started, module: string, method: string, ...args: unknown[]) =>
   nativeCalls.some((call) => call.module === module && call.method === method && args.every((arg, at) => call.args[at] === arg));
 
-/** Every subscription to the device that the page starts, but the one a test makes fail. */
+/** Every subscription to the device that the app starts, but the one a test makes fail. */
 const SUBSCRIPTIONS: [string, (started: Started) => boolean][] = [
   ['network', (started) => called(started, 'RNCNetInfo', 'addListener', 'netInfo.networkStatusDidChange') && called(started, 'RNCNetInfo', 'getCurrentState')],
   ['volume', (started) => called(started, 'VolumeManager', 'addListener', 'RNVMEventVolume') && called(started, 'VolumeManager', 'getVolume')],
@@ -77,6 +78,7 @@ const SUBSCRIPTIONS: [string, (started: Started) => boolean][] = [
       called(started, 'ExpoBattery', 'getBatteryStateAsync'),
   ],
   ['foreground', (started) => started.appStateListeners('change') > 0 && started.appStateListeners('focus') > 0],
+  ['device manager', (started) => called(started, 'ManagedDevice', 'addListener', 'onRestrictionsChange')],
 ];
 
 let unmount: () => Promise<void> | void = () => undefined;
@@ -113,6 +115,8 @@ it.each<[string, string, Parameters<typeof startApp>[0]]>([
         throw new Error('AppState failed');
       }),
   ],
+  ['the device manager module throws', 'device manager', ({ failNativeCall }) => failNativeCall('ManagedDevice', 'addListener', 'throws')],
+  ["the device manager's settings cannot be read", 'none', ({ failNativeCall }) => failNativeCall('ManagedDevice', 'getRestrictions', 'throws')],
   ['keep-awake rejects', 'none', ({ failNativeCall }) => failNativeCall('ExpoKeepAwake', 'activate', 'rejects')],
   ['the status bar throws', 'none', ({ failNativeCall }) => failNativeCall('StatusBarManager', 'setHidden', 'throws')],
   ['the navigation bar rejects', 'none', ({ failNativeCall }) => failNativeCall('ExpoNavigationBar', 'setHidden', 'rejects')],
@@ -176,6 +180,21 @@ describe('after a fatal error', () => {
         fail('RNCWebView', 'goBack', 'throws');
         await act(() => intoJavaScript(() => require('react-native').DeviceEventEmitter.emit('hardwareBackPress')));
         await act(() => advanceOnHost(0));
+      },
+    ],
+    [
+      'in a promise the app awaits: "Yes" on a tablet locked to the console, whose lock the system cannot lift without an activity',
+      async ({ testing: { act, fireEvent, screen } }) => {
+        const managedDevice = require('../../test/managedDevice') as typeof ManagedDeviceStandIn;
+        managedDevice.startLocked();
+        managedDevice.withoutActivity();
+        const { BackHandler, DeviceEventEmitter } = require('react-native');
+        const exitApp = jest.spyOn(BackHandler, 'exitApp');
+        await act(() => intoJavaScript(() => DeviceEventEmitter.emit('hardwareBackPress')));
+        await act(() => intoJavaScript(() => fireEvent.press(screen.getByText('Yes'))));
+        // The main thread's answer, then the rethrow, which Jest's clock puts a millisecond later.
+        await act(() => advanceOnHost(1));
+        expect(exitApp).not.toHaveBeenCalled();
       },
     ],
   ])('is back on the orders list by itself a second later, with the error in the debug log: %s', async (_where, failure) => {

@@ -1,7 +1,7 @@
 // The native sides as the installed libraries declare them, and the stand-ins refusing what a
 // tablet's native side refuses.
 import { nativeNetInfo } from '../netInfo';
-import { codegenSpec, emittedEvents, expoModule, holdingContract, reactMethods, viewCommands, type NativeContract } from '../nativeContract';
+import { codegenSpec, emittedEvents, expoModule, holdingContract, localExpoModule, reactMethods, viewCommands, type NativeContract } from '../nativeContract';
 
 const WEBVIEW_MANAGER = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
 const VOLUME_MODULE = 'android/src/main/java/com/reactnativevolumemanager/VolumeManagerModule.java';
@@ -17,6 +17,8 @@ const contracts: Record<string, () => NativeContract> = {
   ExpoKeepAwake: () => expoModule('expo-keep-awake'),
   ExpoNavigationBar: () => expoModule('expo-navigation-bar'),
   ExpoUpdates: () => expoModule('expo-updates'),
+  // The app's own, in modules/.
+  ManagedDevice: () => localExpoModule('managed-device'),
 };
 
 describe('what the libraries declare', () => {
@@ -39,6 +41,10 @@ describe('what the libraries declare', () => {
     // Coroutines.
     ['ExpoUpdates', 'checkForUpdateAsync', 0],
     ['ExpoUpdates', 'fetchUpdateAsync', 0],
+    ['ManagedDevice', 'getRestrictions', 0],
+    ['ManagedDevice', 'isLockTaskActive', 0],
+    // Run on the main queue.
+    ['ManagedDevice', 'stopLockTask', 0],
   ])('%s.%s takes %p arguments', (module, method, count) => {
     expect(contracts[module]().methods.get(method)).toEqual({ fewest: count, most: count });
   });
@@ -54,6 +60,8 @@ describe('what the libraries declare', () => {
     ['ExpoBattery', 'Expo.batteryLevelDidChange'],
     ['ExpoNavigationBar', 'ExpoNavigationBar.didChange'],
     ['ExpoUpdates', 'Expo.nativeUpdatesStateChangeEvent'],
+    // Named by a constant.
+    ['ManagedDevice', 'onRestrictionsChange'],
   ])('%s sends %s', (module, event) => {
     expect(contracts[module]().events).toContain(event);
   });

@@ -1,5 +1,5 @@
 import { createTestPage } from '../../../test/fakeWebViewController';
-import { HEARTBEAT_MIN_GAP_MS, isHeartbeatDue, pingUntilUpdateFails, type HeartbeatMoment } from '../heartbeat';
+import { HEARTBEAT_MIN_GAP_MS, isHeartbeatDue, UpdatePings, type HeartbeatMoment } from '../heartbeat';
 import { EMBEDDED_CODE, heartbeatAddress, heartbeatHost, urlSafeName } from '../heartbeatAddress';
 import { LOAD_TIMEOUT_MS } from '../loadWatchdog';
 import { OFFLINE_NOTICE_DELAY_MS, type NetworkReport } from '../offlineWatch';
@@ -182,16 +182,29 @@ describe('after a fatal error', () => {
   ])('in %s', (_name, update, sent, lines) => {
     const send = jest.fn();
     const log: string[] = [];
-    const ping = pingUntilUpdateFails({ host: 'monitor.example.com', send }, update);
+    const pings = new UpdatePings(update);
+    const ping = pings.silencing({ host: 'monitor.example.com', send });
 
     ping.send();
-    ping.updateFailed((line) => log.push(line));
-    ping.updateFailed((line) => log.push(line));
+    pings.updateFailed((line) => log.push(line), true);
+    pings.updateFailed((line) => log.push(line), true);
     ping.send();
     ping.send();
 
     expect(send).toHaveBeenCalledTimes(sent);
     expect(log).toEqual(lines);
     expect(ping.host).toBe('monitor.example.com');
+  });
+
+  it('silences a monitor the device manager names later too, saying nothing while no pings were on', () => {
+    const send = jest.fn();
+    const log = jest.fn();
+    const pings = new UpdatePings('0195b3a8-51c4-7b2e-9d3f-6a1e2c4b5d6f');
+
+    pings.updateFailed(log, false);
+    pings.silencing({ host: 'monitor.example.com', send }).send();
+
+    expect(send).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
   });
 });

@@ -1,16 +1,19 @@
-// What "Yes" on the exit question does on Android, in an ordinary build and one built with HOME_SCREEN=1.
+// What "Yes" on the exit question does on Android, in an ordinary build and one built with HOME_SCREEN=1,
+// on a tablet locked to the console by its device owner too.
 import type * as ReactNative from 'react-native';
 
+import type * as ManagedDeviceStandIn from '../../../test/managedDevice';
 import type * as AppExit from '../appExit';
 
 /** The exit of an app built with this config `extra`, with the React Native it drives, both loaded afresh. */
 function buildWith(extra: Record<string, unknown>) {
-  let built!: { exitApp: () => void; reactNative: typeof ReactNative };
+  let built!: { exitApp: () => void; reactNative: typeof ReactNative; managedDevice: typeof ManagedDeviceStandIn };
   jest.isolateModules(() => {
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
     built = {
       exitApp: jest.requireActual<typeof AppExit>('../appExit').exitApp,
       reactNative: jest.requireActual<typeof ReactNative>('react-native'),
+      managedDevice: jest.requireActual<typeof ManagedDeviceStandIn>('../../../test/managedDevice'),
     };
   });
   return built;
@@ -19,6 +22,8 @@ function buildWith(extra: Record<string, unknown>) {
 const baseUrl = 'https://quillbrook.test/admin/';
 
 describe('exitApp', () => {
+  afterEach(() => jest.useRealTimers());
+
   it.each([
     ['an ordinary build', { baseUrl }],
     ['a build with HOME_SCREEN off', { baseUrl, homeScreen: false }],
@@ -59,5 +64,20 @@ describe('exitApp', () => {
 
     expect(reactNative.Linking.openSettings).toHaveBeenCalledTimes(1);
     expect(leave).not.toHaveBeenCalled();
+  });
+
+  it('as the Home app locked to the screen, leaves lock task before it opens the settings, which the system would refuse while locked', async () => {
+    const { exitApp, reactNative, managedDevice } = buildWith({ baseUrl, homeScreen: true });
+    managedDevice.startLocked();
+    const lockedAtOpen: boolean[] = [];
+    jest.mocked(reactNative.Linking.sendIntent).mockImplementation(async () => void lockedAtOpen.push(managedDevice.isLocked()));
+
+    jest.useFakeTimers();
+    exitApp();
+    expect(reactNative.Linking.sendIntent).not.toHaveBeenCalled();
+    await jest.runAllTimersAsync();
+
+    expect(reactNative.Linking.sendIntent).toHaveBeenCalledWith('android.settings.HOME_SETTINGS');
+    expect(lockedAtOpen).toEqual([false]);
   });
 });

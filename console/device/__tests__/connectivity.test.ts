@@ -4,6 +4,7 @@ import { cookieJar, resetNetworkSites, sentRequests, siteAnswersWith, SITE_ROUND
 import { connectNetwork, loseNetwork } from '../../../test/netInfo';
 import { subscribeToNetwork } from '../connectivity';
 
+const BASE_URL = 'https://quillbrook.test/admin/';
 const CONNECTED_UNCHECKED = { isConnected: true, isInternetReachable: null };
 const ONLINE = { isConnected: true, isInternetReachable: true };
 const OFFLINE = { isConnected: false, isInternetReachable: false };
@@ -17,7 +18,7 @@ afterEach(() => jest.useRealTimers());
 
 it('reports the network as the module first answers, then the admin site as it answers', async () => {
   const onReport = jest.fn();
-  const unsubscribe = subscribeToNetwork(onReport);
+  const unsubscribe = subscribeToNetwork(BASE_URL, onReport);
   await jest.advanceTimersByTimeAsync(SITE_ROUND_TRIP_MS);
   expect(onReport.mock.calls).toEqual([[CONNECTED_UNCHECKED], [ONLINE]]);
   unsubscribe();
@@ -25,7 +26,7 @@ it('reports the network as the module first answers, then the admin site as it a
 
 it('ends on a change that comes before the first answer', async () => {
   const onReport = jest.fn();
-  const unsubscribe = subscribeToNetwork(onReport);
+  const unsubscribe = subscribeToNetwork(BASE_URL, onReport);
   loseNetwork();
   await jest.advanceTimersByTimeAsync(SITE_ROUND_TRIP_MS);
   expect(onReport.mock.calls.at(-1)).toEqual([OFFLINE]);
@@ -34,7 +35,7 @@ it('ends on a change that comes before the first answer', async () => {
 
 it('hears nothing more once unsubscribed, a first answer still on its way included', async () => {
   const onReport = jest.fn();
-  subscribeToNetwork(onReport)();
+  subscribeToNetwork(BASE_URL, onReport)();
   onReport.mockClear();
   loseNetwork();
   connectNetwork();
@@ -47,7 +48,7 @@ describe("the admin site's check, through Expo's fetch and its defaults", () => 
   async function checkAnswered(answer: Parameters<typeof siteAnswersWith>[1]) {
     siteAnswersWith('https://quillbrook.test', answer);
     const onReport = jest.fn();
-    const unsubscribe = subscribeToNetwork(onReport);
+    const unsubscribe = subscribeToNetwork(BASE_URL, onReport);
     await jest.advanceTimersByTimeAsync(SITE_ROUND_TRIP_MS);
     unsubscribe();
     return onReport.mock.calls.at(-1);

@@ -1,16 +1,29 @@
-// The ping on Android: what a build with HEARTBEAT_URL sends through Expo's fetch, and that a build
-// without it sends nothing.
+// The ping on Android: what a build with HEARTBEAT_URL, or a device manager's heartbeatUrl, sends
+// through Expo's fetch, and that a build without one sends nothing.
 import { cookieJar, expoFetch, resetNetworkSites, sentRequests, siteAnswersWith } from '../../../test/expoFetch';
 import type { nativeDevice } from '../../../test/expoDevice';
 import type { installUpdatesModule } from '../../../test/expoUpdates';
+import type { ConsoleSettings } from '../../core/consoleSettings';
 import type * as Heartbeat from '../heartbeat';
 
 const KEY_URL = 'https://monitor.example.com/ping/KEY/{device}?create=1';
 
 type UpdatesBuild = Parameters<typeof installUpdatesModule>[0];
 
-/** The ping of an app built with this config `extra`, on a tablet of this name, loaded afresh. */
-function buildWith(extra: Record<string, unknown>, deviceName: string | null = 'Front Counter', updates: UpdatesBuild = { takesUpdates: false }) {
+/** The build's own settings, with its monitor. */
+const fromTheBuild = (heartbeatUrl: string | undefined): ConsoleSettings => ({
+  baseUrl: { value: 'https://quillbrook.test/admin/', from: 'build' },
+  heartbeatUrl: { value: heartbeatUrl, from: 'build' },
+  renewalTime: { value: { hour: 4, minute: 0 }, from: 'build' },
+});
+
+/** The ping of an app built with this config `extra`, on a tablet of this name, loaded afresh, for the settings `adjust` makes of the build's. */
+function buildWith(
+  extra: Record<string, unknown>,
+  deviceName: string | null = 'Front Counter',
+  updates: UpdatesBuild = { takesUpdates: false },
+  adjust: (settings: ConsoleSettings) => ConsoleSettings = (settings) => settings,
+) {
   let built!: typeof Heartbeat;
   jest.isolateModules(() => {
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
@@ -23,7 +36,7 @@ function buildWith(extra: Record<string, unknown>, deviceName: string | null = '
   });
   // Loading expo afresh installs its own fetch again.
   Object.defineProperty(globalThis, 'fetch', { configurable: true, writable: true, value: expoFetch });
-  return built.heartbeatPing;
+  return built.heartbeatPingFor(adjust(fromTheBuild(built.buildHeartbeatUrl)));
 }
 
 beforeEach(() => {
@@ -57,6 +70,15 @@ describe('heartbeatPing', () => {
     buildWith({ heartbeatUrl: 'https://monitor.example.com/ping/KEY/{device}?msg={update}' }, 'Bar', updates)?.send();
 
     expect(sentRequests[0].url).toBe(`https://monitor.example.com/ping/KEY/bar?msg=${update}`);
+  });
+
+  it("says where each setting came from, the device manager's monitor included", () => {
+    buildWith({ heartbeatUrl: KEY_URL }, 'Bar', undefined, (settings) => ({
+      ...settings,
+      heartbeatUrl: { value: 'https://status.example.org/push/{device}?msg={settings}', from: 'deviceManager' },
+    }))?.send();
+
+    expect(sentRequests[0].url).toBe('https://status.example.org/push/bar?msg=adminHost:build,heartbeatUrl:deviceManager,webViewRenewal:build');
   });
 
   it('takes the model for a tablet without a name', () => {

@@ -3,13 +3,15 @@ import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { MyApp } from '../../../main/MyApp';
 import { theme } from '../../../main/theme';
-import { EXIT_ANSWER_LABEL } from '../ExitDialog';
+import { EXIT_ANSWER_LABEL, EXIT_UNLOCKS_TEXT } from '../ExitDialog';
 import { changeAppState, changeWindowFocus } from '../../../test/appState';
 import { batteryAt, plugIn, resetBattery, unplug } from '../../../test/battery';
 import { deviceEffects, systemShowsBars, windowState } from '../../../test/deviceModules';
 import { CHECK_INTERVAL_MS, CHECK_TIMEOUT_MS, RECHECK_INTERVAL_MS } from '../../core/siteReachability';
 import { VOLUME_READ_INTERVAL_MS } from '../../device/mediaVolume';
 import { siteAnswers, SITE_ROUND_TRIP_MS } from '../../../test/expoFetch';
+import { isLocked, resetManagedDevice, startLocked } from '../../../test/managedDevice';
+import { nativeCalls } from '../../../test/nativeContract';
 import { connectNetwork, loseNetwork, networkOfUnknownType } from '../../../test/netInfo';
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews } from '../../../test/nativeWebView';
 import { changeVolume, volumeSteps } from '../../../test/volumeManager';
@@ -27,6 +29,7 @@ beforeEach(() => {
   connectNetwork();
   siteAnswers('answers');
   resetBattery();
+  resetManagedDevice();
   deviceEffects.length = 0;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -254,6 +257,48 @@ describe('back key', () => {
     await dismiss();
 
     expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  describe('on a tablet the device owner locked to the console (lock task)', () => {
+    it.each([
+      ['not locked', () => undefined, []],
+      ['locked', startLocked, [EXIT_UNLOCKS_TEXT]],
+    ])('asks in the words for a tablet %s', async (_name, lock, more) => {
+      lock();
+      await render(<MyApp />);
+      await pressBack();
+
+      const words = within(screen.getByTestId('exit-dialog')).getAllByText(/./).map((text) => text.props.children);
+      expect(words).toEqual(['Confirmation', 'Do you want to exit the app?', ...more, 'No', 'Yes']);
+    });
+
+    it('"Yes" leaves lock task first, then the app, which the system would refuse while locked', async () => {
+      startLocked();
+      const lockedAtExit: boolean[] = [];
+      jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => lockedAtExit.push(isLocked()));
+      await render(<MyApp />);
+      await pressBack();
+      const asked = nativeCalls.length;
+
+      await act(async () => fireEvent.press(screen.getByText('Yes')));
+      await act(async () => jest.advanceTimersByTime(0));
+
+      expect(nativeCalls.slice(asked).filter(({ module }) => module === 'ManagedDevice').map(({ method }) => method)).toEqual(['isLockTaskActive', 'stopLockTask']);
+      expect(lockedAtExit).toEqual([false]);
+    });
+
+    it('"No" keeps the tablet locked', async () => {
+      startLocked();
+      await render(<MyApp />);
+      await pressBack();
+      const asked = nativeCalls.length;
+
+      await act(async () => fireEvent.press(screen.getByText('No')));
+      await animationsDone();
+
+      expect(isLocked()).toBe(true);
+      expect(nativeCalls.slice(asked).some(({ method }) => method === 'stopLockTask')).toBe(false);
+    });
   });
 
   it('offers "No" then "Yes" with large labels', async () => {

@@ -112,3 +112,16 @@ it.each<[string, string, (page: MyHomePageState) => void, ((page: MyHomePageStat
   expect(renewedAt()).toEqual([expected]);
   expect(nativeWebViews).toHaveLength(2);
 });
+
+it.each<[string, { hour: number; minute: number } | undefined, string[]]>([
+  ['an earlier time renews at that time, once', { hour: 2, minute: 0 }, ['02:00']],
+  ['none turns the daily renewal off', undefined, []],
+])("takes the device manager's new time as at start: %s", async (_name, at, renewals) => {
+  await startAt('2027-01-02T23:00:00');
+  await runUntil('2027-01-03T01:00:00');
+
+  await act(async () => page.onRenewalTimeChange(at));
+  await runUntil('2027-01-03T12:00:00');
+
+  expect(renewedAt()).toEqual(renewals);
+});
