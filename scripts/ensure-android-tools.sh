@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# The native checks (scripts/native-check.mjs) run kotlinc on a Java runtime and link Android
-# resources with Debian's aapt2 against its copy of the framework's: installs what is missing.
+# The native checks run kotlinc on a Java runtime (scripts/native-check.ts), and link what the
+# config plugins add to the manifest and resources with Debian's aapt2 against its copy of the
+# framework's resources (scripts/android-build-check.mjs): installs what is missing.
 set -euo pipefail
 
 FRAMEWORK_RES=/usr/share/android-framework-res/framework-res.apk
