@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, it, mock } from 'node:test';
 import type { Browser, BrowserContext, Dialog, Locator, Page } from 'playwright-core';
 
-import { droppedMessagesText, MAX_MESSAGES_PER_SECOND } from '../console/core/consoleMessages';
+import { droppedMessagesText, MAX_MESSAGES_PER_SECOND } from '../console/core/site';
 import { DEBUG_LOG_PATH, DEBUG_LOG_TOKEN_HEADER, DEBUG_LOG_TOKEN_META } from '../console/device/debugLogEndpoint';
 import { buildPreviewApp, readDebugLog, startPreviewServer, type PreviewServer } from '../preview/server';
 import { CLOCK_START, launchChromium } from './browser';

@@ -5,10 +5,10 @@ import { Component, Fragment, useEffect, useState, useSyncExternalStore, type Re
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { FatalErrorRecovery } from '../console/core/fatalErrorRecovery';
 import { fireAndForget } from '../console/core/contract';
-import { debugLog } from '../console/device/debugLog';
+import { FatalErrorRecovery } from '../console/core/load';
 import { consoleSettings } from '../console/device/consoleSettings';
+import { debugLog } from '../console/device/debugLog';
 import { deviceServices } from '../console/device/deviceServices';
 import { subscribeToFatalErrors } from '../console/device/fatalErrors';
 import { heartbeatUpdateFailed } from '../console/device/heartbeat';

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { escapeControlCharacters, MAX_MESSAGES_PER_SECOND } from '../console/core/consoleMessages';
+import { escapeControlCharacters, MAX_MESSAGES_PER_SECOND } from '../console/core/site';
 import { DEBUG_LOG_TOKEN_HEADER, DEBUG_LOG_TOKEN_META, MAX_WAITING_LINES } from '../console/device/debugLogEndpoint';
 import { HEAD_TAG } from './frameHook';
 

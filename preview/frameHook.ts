@@ -1,7 +1,7 @@
 // The console's hook into each page the preview puts in its frame, standing in for the Android
 // web view's script injection before page content. One same-origin external script, so a site
 // whose policy allows only its own scripts (`script-src 'self'`) still runs it.
-import { DOCUMENT_START_SCRIPT } from '../console/core/documentStart';
+import { DOCUMENT_START_SCRIPT } from '../console/core/site';
 
 /** Where the console's own files live on the preview's origin: the web export's base path. */
 export const APP_PATH = '/__console/';

@@ -10,7 +10,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 
-import { escapeControlCharacters } from '../console/core/consoleMessages';
+import { escapeControlCharacters } from '../console/core/site';
 import { DEBUG_LOG_PATH } from '../console/device/debugLogEndpoint';
 import { REDIRECT_NOT_FOLLOWED_PAGE } from '../console/webView/redirectNotFollowed';
 import { previewAdminHost } from './adminHost';

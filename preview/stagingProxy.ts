@@ -10,7 +10,7 @@ import { pipeline } from 'node:stream';
 import { rootCertificates } from 'node:tls';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 
-import { USER_AGENT } from '../console/core/userAgent';
+import { USER_AGENT } from '../console/core/site';
 import { sandboxesUnreadably, unreadablePageLine } from './pagePolicy';
 import { fromConsole, OriginRewriter, policyRefusingHook, previewResponseHeaders, toSite, type Origins } from './stagingRewrites';
 

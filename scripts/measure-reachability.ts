@@ -3,9 +3,9 @@
 // NetInfo 12.0.1's own JavaScript check set up the same way, which the console does not use: its
 // timed checks are never stored as the current one, so a flap adds a chain. The goal is at most
 // 60 requests an idle hour, whatever the flaps.
-import InternetReachability from '../node_modules/@react-native-community/netinfo/src/internal/internetReachability';
+import { CHECK_INTERVAL_MS, SiteReachability } from '../console/core/network';
 import DEFAULT_CONFIGURATION from '../node_modules/@react-native-community/netinfo/src/internal/defaultConfiguration';
-import { CHECK_INTERVAL_MS, SiteReachability } from '../console/core/siteReachability';
+import InternetReachability from '../node_modules/@react-native-community/netinfo/src/internal/internetReachability';
 import { installFakeClock } from './fakeClock';
 
 const clock = installFakeClock();

@@ -1,7 +1,7 @@
 // Drives 10,000 page-load cycles of mixed URLs through the console core on a fake clock and
 // prints the peak number of return timers pending at once (the goal is at most 1) and the mean cost of one event.
+import type { WebViewController } from '../console/core/contract';
 import { MyHomePageState } from '../console/core/MyHomePageState';
-import type { WebViewController } from '../console/core/WebViewController';
 import { installFakeClock } from './fakeClock';
 
 const CYCLES = 10_000;

@@ -1,7 +1,7 @@
 // A web view controller whose every operation is a mock, and a page wired to one, for tests of the page's core.
-import type { HeartbeatPing } from '../console/core/heartbeat';
+import type { WebViewController } from '../console/core/contract';
+import type { HeartbeatPing } from '../console/core/monitor';
 import { MyHomePageState } from '../console/core/MyHomePageState';
-import type { WebViewController } from '../console/core/WebViewController';
 
 export function fakeWebViewController(canGoBack = false) {
   return {

@@ -57,8 +57,8 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type
 import { View } from 'react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
-import { historyChangeMessage, LEAVE_WITHOUT_ASKING_SCRIPT, PAGE_HOOKS_SCRIPT, STAYED_MESSAGE } from '../console/core/pageHooks';
-import { REDIRECT_NOT_FOLLOWED } from '../console/core/WebViewController';
+import { REDIRECT_NOT_FOLLOWED } from '../console/core/contract';
+import { historyChangeMessage, LEAVE_WITHOUT_ASKING_SCRIPT, PAGE_HOOKS_SCRIPT, STAYED_MESSAGE } from '../console/core/site';
 import { isRedirectNotFollowed } from '../console/webView/redirectNotFollowed';
 import { holdingContract, viewCommands } from './nativeContract';
 import { lockAnswers } from './nativeWebViewModule';

@@ -2,21 +2,15 @@
 // of its own: the site in the web view (its navigation, the loads, the return and the retry), the
 // web view's recovery, the back walk, what the tablet tells and the quiet moments; the class wires
 // the web view's and the device's events to them and publishes what the page shows.
-import { BackWalk } from './backWalk';
-import { BatteryWatch, type BatteryReport } from './batteryCheck';
-import { ConsoleLineLimit } from './consoleMessages';
-import { createInitialState, fireAndForget, type BackOutcome, type DebugLog, type DeviceServices, type PageState } from './contract';
-import { DailyRenewal, type TimeOfDay } from './dailyRenewal';
-import { Heartbeat, type HeartbeatPing } from './heartbeat';
-import { OfflineWatch, type NetworkReport } from './offlineWatch';
-import { OverTheAirUpdates, type UpdateService } from './overTheAirUpdates';
-import { isQuietMoment } from './quietMoment';
-import { RendererRecovery } from './rendererRecovery';
+import { BackWalk } from './back';
+import { createInitialState, fireAndForget, type BackOutcome, type DebugLog, type DeviceServices, type PageState, type WebViewController, type WebViewEvents } from './contract';
+import { RendererRecovery } from './load';
+import { Heartbeat, type HeartbeatPing } from './monitor';
+import { OfflineWatch, type NetworkReport } from './network';
+import { BatteryWatch, isSoundOff, type BatteryReport } from './notices';
+import { ConsoleLineLimit, isAllowedNavigation, isOrdersPage, ordersUrl, quickCloseUrl } from './site';
 import { SiteNavigation } from './siteNavigation';
-import { isSoundOff } from './soundCheck';
-import { StaffPresence } from './staffPresence';
-import { isAllowedNavigation, isOrdersPage, ordersUrl, quickCloseUrl } from './urls';
-import type { WebViewController, WebViewEvents } from './WebViewController';
+import { DailyRenewal, isQuietMoment, OverTheAirUpdates, StaffPresence, type TimeOfDay, type UpdateService } from './unattended';
 
 /** What the settings and the build may add: the monitor's ping, the daily fresh web view's time, over-the-air updates. */
 interface BuildServices {

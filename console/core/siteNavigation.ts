@@ -2,18 +2,12 @@
 // load, what shows and the button over it, the orders list's notices, the pages the console
 // refuses, the return to the orders list and the retry. The page around it gives it the web view
 // and is told what changed; each rule it applies lives in a module of its own.
-import { rethrowAsFatal } from './fatalErrorRecovery';
-import { HeldLoads } from './heldLoads';
-import { isRefused, leaveRefused, mayShow } from './leaveAndBack';
-import { LoadWatchdog } from './loadWatchdog';
-import { actionOnNetworkReturn } from './networkReturn';
-import { OrdersListCheck } from './ordersListCheck';
-import { initialLoad, isLoadUnderWay, isRetryUnderWay, loadLimitRuns, retryOf, stepLoad, type Asker, type Attempt, type LoadEvent, type LoadStep, type PageLoad } from './pageLoad';
-import { ReturnSchedule, type ReturnEnd } from './returnSchedule';
-import { RetrySchedule } from './retrySchedule';
-import { ShownPage } from './shownPage';
-import { classifiedText, isAllowedNavigation, isErrorPage, isOrdersPage, ordersUrl, returnDelayMs, urlText } from './urls';
-import { REDIRECT_NOT_FOLLOWED, type WebViewController, type WebViewEvents } from './WebViewController';
+import { REDIRECT_NOT_FOLLOWED, type WebViewController, type WebViewEvents } from './contract';
+import { HeldLoads, initialLoad, isLoadUnderWay, isRefused, isRetryUnderWay, leaveRefused, loadLimitRuns, LoadWatchdog, mayShow, rethrowAsFatal, retryOf, RetrySchedule, ShownPage, stepLoad, type Asker, type Attempt, type LoadEvent, type LoadStep, type PageLoad } from './load';
+import { actionOnNetworkReturn } from './network';
+import { OrdersListCheck } from './notices';
+import { classifiedText, isAllowedNavigation, isErrorPage, isOrdersPage, ordersUrl, returnDelayMs, urlText } from './site';
+import { ReturnSchedule, type ReturnEnd } from './unattended';
 
 /** What the site's navigation needs of the page around it. */
 export interface SitePage {

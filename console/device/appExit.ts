@@ -4,7 +4,7 @@ import { useSyncExternalStore } from 'react';
 import { AppState, BackHandler, Linking } from 'react-native';
 
 import { ManagedDevice } from '../../modules/managed-device';
-import { rethrowAsFatal } from '../core/fatalErrorRecovery';
+import { rethrowAsFatal } from '../core/load';
 import { subscribeOrSkip } from './subscribeOrSkip';
 
 // Built with HOME_SCREEN=1 (see app.config.ts), the console is the tablet's Home app.

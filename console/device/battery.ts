@@ -1,8 +1,8 @@
 // Reports the tablet's battery on Android through expo-battery; the browser preview's is battery.web.ts.
 import { addBatteryLevelListener, addBatteryStateListener, BatteryState, getBatteryLevelAsync, getBatteryStateAsync } from 'expo-battery';
 
-import type { BatteryReport } from '../core/batteryCheck';
-import { rethrowAsFatal } from '../core/fatalErrorRecovery';
+import { rethrowAsFatal } from '../core/load';
+import type { BatteryReport } from '../core/notices';
 
 const STATES: Record<BatteryState, BatteryReport['state']> = {
   [BatteryState.UNKNOWN]: 'unknown',

@@ -1,7 +1,7 @@
 // Reports the battery in the browser preview, where the browser has a battery API (Android's is
 // battery.ts); elsewhere the page never hears of one, so the notice never shows. NOTE: expo-battery's
 // web module has no event listeners, so the browser's own API is used.
-import type { BatteryReport } from '../core/batteryCheck';
+import type { BatteryReport } from '../core/notices';
 
 interface BrowserBattery extends EventTarget {
   readonly charging: boolean;

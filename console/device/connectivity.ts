@@ -4,8 +4,7 @@
 // asks Google's servers and fails on a network that lets the tablets reach the admin site only.
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
 
-import { siteProbe, SiteReachability } from '../core/siteReachability';
-import type { NetworkReport } from '../core/offlineWatch';
+import { siteProbe, SiteReachability, type NetworkReport } from '../core/network';
 
 // Before the first subscription, which starts NetInfo's state: its own check of Google's servers
 // would only duplicate the console's of the admin site.

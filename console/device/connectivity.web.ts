@@ -3,8 +3,7 @@
 // admin site here, answers the console's own check (siteReachability.ts).
 import NetInfo from '@react-native-community/netinfo';
 
-import { siteProbe, SiteReachability } from '../core/siteReachability';
-import type { NetworkReport } from '../core/offlineWatch';
+import { siteProbe, SiteReachability, type NetworkReport } from '../core/network';
 
 // The console checks the site itself: NetInfo's own check would ask as well.
 NetInfo.configure({ reachabilityShouldRun: () => false });

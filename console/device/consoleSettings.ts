@@ -4,7 +4,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { ManagedDevice, type Restrictions } from '../../modules/managed-device';
-import { SettingsStore, type ConsoleSettings } from '../core/consoleSettings';
+import { SettingsStore, type ConsoleSettings } from '../core/settings';
 import { baseUrl } from './baseUrl';
 import { dailyRenewalTime } from './dailyRenewalTime';
 import { debugLog } from './debugLog';

@@ -2,7 +2,7 @@
 // both platforms; absent when the build turned it off.
 import Constants from 'expo-constants';
 
-import type { TimeOfDay } from '../core/dailyRenewal';
+import type { TimeOfDay } from '../core/unattended';
 
 const configured: unknown = Constants.expoConfig?.extra?.webViewRenewal;
 

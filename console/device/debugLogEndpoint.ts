@@ -1,6 +1,6 @@
 // Where the browser preview's debug log goes, shared by its page (debugLog.web.ts) and the
 // preview server (preview/debugLogEndpoint.ts), which serves it beside the console's page.
-import { MAX_MESSAGES_PER_SECOND } from '../core/consoleMessages';
+import { MAX_MESSAGES_PER_SECOND } from '../core/site';
 
 /** Beside the console's page: POST takes its lines. */
 export const DEBUG_LOG_PATH = '__console-log';

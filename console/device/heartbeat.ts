@@ -4,11 +4,10 @@
 import Constants from 'expo-constants';
 import { deviceName, modelName } from 'expo-device';
 
-import { settingsSources, type ConsoleSettings } from '../core/consoleSettings';
-import { HEARTBEAT_TIMEOUT_MS, UpdatePings, type HeartbeatPing } from '../core/heartbeat';
-import { heartbeatAddress, heartbeatHost, withSettingsSources } from '../core/heartbeatAddress';
 import type { DebugLog } from '../core/contract';
-import { USER_AGENT } from '../core/userAgent';
+import { HEARTBEAT_TIMEOUT_MS, heartbeatAddress, heartbeatHost, UpdatePings, withSettingsSources, type HeartbeatPing } from '../core/monitor';
+import { settingsSources, type ConsoleSettings } from '../core/settings';
+import { USER_AGENT } from '../core/site';
 import { runningUpdate } from './overTheAirUpdates';
 
 const configured: unknown = Constants.expoConfig?.extra?.heartbeatUrl;

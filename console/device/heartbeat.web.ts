@@ -1,10 +1,9 @@
 // The browser preview's ping to a monitor (Android's is heartbeat.ts): the monitor's address comes
 // from the preview server, which takes HEARTBEAT_URL when it starts, as the admin site comes from
 // the page's own origin. The browser sends the ping straight to the monitor, as the tablet does.
-import { settingsSources, type ConsoleSettings } from '../core/consoleSettings';
-import { HEARTBEAT_TIMEOUT_MS, UpdatePings, type HeartbeatPing } from '../core/heartbeat';
-import { heartbeatAddress, heartbeatHost, withSettingsSources } from '../core/heartbeatAddress';
 import type { DebugLog } from '../core/contract';
+import { HEARTBEAT_TIMEOUT_MS, heartbeatAddress, heartbeatHost, UpdatePings, withSettingsSources, type HeartbeatPing } from '../core/monitor';
+import { settingsSources, type ConsoleSettings } from '../core/settings';
 import { runningUpdate } from './overTheAirUpdates';
 
 // The preview is no tablet with a name of its own.

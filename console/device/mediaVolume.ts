@@ -5,7 +5,7 @@
 // page says (each time the orders list has loaded).
 import { VolumeManager } from 'react-native-volume-manager';
 
-import { rethrowAsFatal } from '../core/fatalErrorRecovery';
+import { rethrowAsFatal } from '../core/load';
 import { subscribeToForeground } from './foreground';
 
 export const VOLUME_READ_INTERVAL_MS = 60_000;

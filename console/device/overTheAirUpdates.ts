@@ -2,8 +2,8 @@
 // project, and in development); the browser preview takes none (overTheAirUpdates.web.ts).
 import * as Updates from 'expo-updates';
 
-import { EMBEDDED_CODE } from '../core/heartbeatAddress';
-import type { UpdateService } from '../core/overTheAirUpdates';
+import { EMBEDDED_CODE } from '../core/monitor';
+import type { UpdateService } from '../core/unattended';
 
 /** Absent when the build takes no updates: then nothing ever asks an update server. */
 export const updateService: UpdateService | undefined = Updates.isEnabled

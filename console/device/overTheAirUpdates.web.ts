@@ -1,6 +1,6 @@
 // The browser preview runs the code it was served: it takes no over-the-air updates.
-import { EMBEDDED_CODE } from '../core/heartbeatAddress';
-import type { UpdateService } from '../core/overTheAirUpdates';
+import { EMBEDDED_CODE } from '../core/monitor';
+import type { UpdateService } from '../core/unattended';
 
 export const updateService: UpdateService | undefined = undefined;
 

@@ -4,12 +4,11 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, DefaultTheme, FAB, Text, useTheme } from 'react-native-paper';
 
-import { changedSettings, type ConsoleSettings } from '../core/consoleSettings';
-import { FLOATING_BUTTON } from '../core/documentStart';
-import { rethrowAsFatal } from '../core/fatalErrorRecovery';
+import { rethrowAsFatal } from '../core/load';
 import { MyHomePageState } from '../core/MyHomePageState';
 import { isNoticeUrgent, noticeLines } from '../core/notices';
-import { ordersUrl } from '../core/urls';
+import { changedSettings, type ConsoleSettings } from '../core/settings';
+import { FLOATING_BUTTON, ordersUrl } from '../core/site';
 import { exitApp, exitUnlocks } from '../device/appExit';
 import { subscribeToBackKey } from '../device/backKey';
 import { subscribeToBattery } from '../device/battery';

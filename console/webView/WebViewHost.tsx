@@ -6,13 +6,10 @@ import type { ShouldStartLoadRequest, WebViewMessageEvent, WebViewProgressEvent 
 // NOTE: the same module the component itself renders under Metro, so the native view is registered once.
 import RNCWebView, { Commands, type NativeProps } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
+import type { WebViewController, WebViewEvents } from '../core/contract';
+import { DOCUMENT_START_SCRIPT, errorPageFor, LEAVE_WITHOUT_ASKING_SCRIPT, USER_AGENT } from '../core/site';
 import { createAndroidLoadEvents } from './androidWebViewEvents';
 import { deliverPageMessage } from './pageMessages';
-import { DOCUMENT_START_SCRIPT } from '../core/documentStart';
-import { LEAVE_WITHOUT_ASKING_SCRIPT } from '../core/pageHooks';
-import { errorPageFor } from '../core/urls';
-import { USER_AGENT } from '../core/userAgent';
-import type { WebViewController, WebViewEvents } from '../core/WebViewController';
 import type { WebViewHostProps } from './WebViewHost.types';
 
 type NativeWebView = ComponentRef<typeof RNCWebView>;

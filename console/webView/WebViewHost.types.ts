@@ -1,5 +1,5 @@
 // Props shared by WebViewHost.tsx (Android) and WebViewHost.web.tsx (browser preview).
-import type { WebViewEvents } from '../core/WebViewController';
+import type { WebViewEvents } from '../core/contract';
 
 export interface WebViewHostProps {
   /** Loaded once, when the web view is created. */

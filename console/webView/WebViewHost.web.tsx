@@ -7,9 +7,8 @@
 // windows, and what it would open elsewhere opens in the frame, offered for a decision.
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 
-import { escapeControlCharacters } from '../core/consoleMessages';
-import { errorPageFor } from '../core/urls';
-import { REDIRECT_NOT_FOLLOWED, type WebViewController, type WebViewEvents } from '../core/WebViewController';
+import { REDIRECT_NOT_FOLLOWED, type WebViewController, type WebViewEvents } from '../core/contract';
+import { errorPageFor, escapeControlCharacters } from '../core/site';
 import { debugLog } from '../device/debugLog';
 import { deliverPageMessage } from './pageMessages';
 import { REDIRECT_NOT_FOLLOWED_PAGE } from './redirectNotFollowed';

@@ -3,7 +3,7 @@
 // Used by WebViewHost.tsx.
 import type { WebViewErrorEvent, WebViewHttpErrorEvent, WebViewNavigationEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import type { WebViewEvents } from '../core/WebViewController';
+import type { WebViewEvents } from '../core/contract';
 
 type LoadEvents = Pick<WebViewEvents, 'onLoadStart' | 'onLoadStop' | 'onUpdateVisitedHistory' | 'onLoadError' | 'onLoadEndedWithoutPage' | 'onHttpError'>;
 

@@ -1,9 +1,8 @@
 // What a page sends on the Android web view's message channel, the same from either host: the
 // script both run in every page posts its console calls, its uncaught errors, staff keeping a
 // page that asked before it was left, and history changes it is about to make.
-import { readConsoleMessage } from '../core/consoleMessages';
-import { readPageReport } from '../core/pageHooks';
-import type { WebViewEvents } from '../core/WebViewController';
+import type { WebViewEvents } from '../core/contract';
+import { readConsoleMessage, readPageReport } from '../core/site';
 
 /**
  * Hands a page's message to `events`. Only the Android web view needs the history changes the

@@ -5,7 +5,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { ComponentType } from 'react';
 
-import type * as Notices from '../../console/core/notices';
+import type * as Notices from '../../console/core/notices/notices';
 import type * as AppStateStandIn from '../../test/appState';
 import type * as DeviceModules from '../../test/deviceModules';
 import type * as ExpoFetch from '../../test/expoFetch';
@@ -152,7 +152,7 @@ describe('after a fatal error', () => {
       'in a render',
       async ({ testing: { act }, nativeWebViews }) => {
         // Failing every time: React renders once more before it gives an error up.
-        const noticeLines = jest.spyOn(require('../../console/core/notices') as typeof Notices, 'noticeLines').mockImplementation(() => {
+        const noticeLines = jest.spyOn(require('../../console/core/notices/notices') as typeof Notices, 'noticeLines').mockImplementation(() => {
           throw new TypeError("Cannot read properties of undefined (reading 'length')");
         });
         await act(async () => nativeWebViews[0].followLink(`${ORDERS_URL}/7/edit`));
@@ -219,7 +219,7 @@ describe('after a fatal error', () => {
     let noticeLines!: jest.SpyInstance;
     const started = await startOnHost(
       () => {
-        noticeLines = jest.spyOn(require('../../console/core/notices') as typeof Notices, 'noticeLines').mockImplementation(() => {
+        noticeLines = jest.spyOn(require('../../console/core/notices/notices') as typeof Notices, 'noticeLines').mockImplementation(() => {
           throw new Error('The page fails at every start');
         });
       },

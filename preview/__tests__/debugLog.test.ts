@@ -2,7 +2,7 @@
 // developer's terminal, at the console's pace, within a bounded body, and what it writes is escaped.
 import { request as httpRequest } from 'node:http';
 
-import { MAX_MESSAGES_PER_SECOND } from '../../console/core/consoleMessages';
+import { MAX_MESSAGES_PER_SECOND } from '../../console/core/site';
 import { MAX_WAITING_LINES } from '../../console/device/debugLogEndpoint';
 import { droppedDebugLogLinesText, MAX_DEBUG_LOG_BYTES } from '../debugLogEndpoint';
 import { readDebugLog, startPreviewServer, type PreviewServer } from '../server';

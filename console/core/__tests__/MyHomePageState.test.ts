@@ -1,7 +1,7 @@
+import { fakeWebViewController } from '../../../test/fakeWebViewController';
 import { createInitialState, type DeviceServices } from '../contract';
 import { MyHomePageState } from '../MyHomePageState';
-import { ordersUrl, quickCloseUrl } from '../urls';
-import { fakeWebViewController } from '../../../test/fakeWebViewController';
+import { ordersUrl, quickCloseUrl } from '../site';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 

@@ -1,6 +1,6 @@
 import { createTestPage } from '../../../test/fakeWebViewController';
 import type { MyHomePageState } from '../MyHomePageState';
-import { errorPageFor, isAllowedNavigation } from '../urls';
+import { errorPageFor, isAllowedNavigation } from '../site';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 const ORDERS_URL = `${BASE_URL}orders`;

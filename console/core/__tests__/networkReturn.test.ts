@@ -1,6 +1,6 @@
 import { createTestPage } from '../../../test/fakeWebViewController';
-import { OFFLINE_NOTICE_DELAY_MS, type NetworkReport } from '../offlineWatch';
-import { errorPageFor } from '../urls';
+import { OFFLINE_NOTICE_DELAY_MS, type NetworkReport } from '../network';
+import { errorPageFor } from '../site';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 const ORDERS_URL = `${BASE_URL}orders`;

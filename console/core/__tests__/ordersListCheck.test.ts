@@ -1,6 +1,6 @@
 import { createTestPage } from '../../../test/fakeWebViewController';
 import type { MyHomePageState } from '../MyHomePageState';
-import { ordersNotOpenedText, readablePath } from '../ordersListCheck';
+import { ordersNotOpenedText, readablePath } from '../notices';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 const ORDERS_URL = `${BASE_URL}orders`;

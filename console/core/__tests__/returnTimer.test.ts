@@ -1,6 +1,6 @@
 import { createTestPage } from '../../../test/fakeWebViewController';
 import type { MyHomePageState } from '../MyHomePageState';
-import { isOrdersPage, returnDelayMs } from '../urls';
+import { isOrdersPage, returnDelayMs } from '../site';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 const ORDERS_URL = `${BASE_URL}orders`;

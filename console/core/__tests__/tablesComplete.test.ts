@@ -1,14 +1,14 @@
 // The life cycles' tables are complete by their types: a row or a cell left out of one must fail
 // to compile, never fall back to a default. Each table is compiled once as it stands and once
 // with each of its rows and cells cut out, in one program beside the original file.
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import ts from 'typescript';
 
 const TABLES = [
-  { file: 'pageLoad.ts', table: 'TRANSITIONS' },
-  { file: 'overTheAirUpdates.ts', table: 'UPDATE_STEPS' },
-  { file: 'dailyRenewal.ts', table: 'RENEWAL_STEPS' },
-  { file: 'returnSchedule.ts', table: 'RETURN_AFTER' },
+  { file: 'load/pageLoad.ts', table: 'TRANSITIONS' },
+  { file: 'unattended/overTheAirUpdates.ts', table: 'UPDATE_STEPS' },
+  { file: 'unattended/dailyRenewal.ts', table: 'RENEWAL_STEPS' },
+  { file: 'unattended/returnSchedule.ts', table: 'RETURN_AFTER' },
 ];
 
 const coreDir = resolve(__dirname, '..');
@@ -50,7 +50,7 @@ function variantsOf(file: string, table: string): { original: Variant; cuts: Var
   const path = join(coreDir, file);
   const text = ts.sys.readFile(path)!;
   const source = ts.createSourceFile(path, text, ts.ScriptTarget.Latest, true);
-  const beside = (name: string) => join(dirname(path), `${file.replace(/\.ts$/, '')}.${name}.ts`);
+  const beside = (name: string) => join(dirname(path), `${basename(file, '.ts')}.${name}.ts`);
   return {
     original: { table, cut: 'nothing', path: beside('asWritten'), text },
     cuts: rowsAndCells(source, table).map(({ name, element }, index) => ({

@@ -1,9 +1,9 @@
 // The ping on Android: what a build with HEARTBEAT_URL, or a device manager's heartbeatUrl, sends
 // through Expo's fetch, and that a build without one sends nothing.
-import { cookieJar, expoFetch, resetNetworkSites, sentRequests, siteAnswersWith } from '../../../test/expoFetch';
 import type { nativeDevice } from '../../../test/expoDevice';
+import { cookieJar, expoFetch, resetNetworkSites, sentRequests, siteAnswersWith } from '../../../test/expoFetch';
 import type { installUpdatesModule } from '../../../test/expoUpdates';
-import type { ConsoleSettings } from '../../core/consoleSettings';
+import type { ConsoleSettings } from '../../core/settings';
 import type * as Heartbeat from '../heartbeat';
 
 const KEY_URL = 'https://monitor.example.com/ping/KEY/{device}?create=1';

@@ -3,18 +3,18 @@ import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { MyApp } from '../../../main/MyApp';
 import { theme } from '../../../main/theme';
-import { EXIT_ANSWER_LABEL, EXIT_UNLOCKS_TEXT } from '../ExitDialog';
 import { changeAppState, changeWindowFocus } from '../../../test/appState';
 import { batteryAt, plugIn, resetBattery, unplug } from '../../../test/battery';
 import { deviceEffects, systemShowsBars, windowState } from '../../../test/deviceModules';
-import { CHECK_INTERVAL_MS, CHECK_TIMEOUT_MS, RECHECK_INTERVAL_MS } from '../../core/siteReachability';
-import { VOLUME_READ_INTERVAL_MS } from '../../device/mediaVolume';
 import { siteAnswers, SITE_ROUND_TRIP_MS } from '../../../test/expoFetch';
 import { isLocked, resetManagedDevice, startLocked } from '../../../test/managedDevice';
 import { nativeCalls } from '../../../test/nativeContract';
-import { connectNetwork, loseNetwork, networkOfUnknownType } from '../../../test/netInfo';
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews } from '../../../test/nativeWebView';
+import { connectNetwork, loseNetwork, networkOfUnknownType } from '../../../test/netInfo';
 import { changeVolume, volumeSteps } from '../../../test/volumeManager';
+import { CHECK_INTERVAL_MS, CHECK_TIMEOUT_MS, RECHECK_INTERVAL_MS } from '../../core/network';
+import { VOLUME_READ_INTERVAL_MS } from '../../device/mediaVolume';
+import { EXIT_ANSWER_LABEL, EXIT_UNLOCKS_TEXT } from '../ExitDialog';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 const ORDERS_URL = `${BASE_URL}orders`;

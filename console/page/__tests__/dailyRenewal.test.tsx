@@ -5,7 +5,7 @@ import { useSyncExternalStore } from 'react';
 
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews } from '../../../test/nativeWebView';
 import { MyHomePageState } from '../../core/MyHomePageState';
-import { ordersUrl } from '../../core/urls';
+import { ordersUrl } from '../../core/site';
 import { WebViewHost } from '../../webView/WebViewHost';
 
 const BASE_URL = 'https://quillbrook.test/admin/';

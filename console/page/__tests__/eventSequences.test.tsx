@@ -7,14 +7,11 @@ import { useSyncExternalStore } from 'react';
 
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews, NativeWebViewStandIn, type Answer } from '../../../test/nativeWebView';
 import { PROPERTY_SEED } from '../../../test/propertySeed';
-import { LOAD_TIMEOUT_MS } from '../../core/loadWatchdog';
-import { retryDelayMs } from '../../core/retrySchedule';
+import { LOAD_TIMEOUT_MS, retryDelayMs, type PageLoad } from '../../core/load';
 import { MyHomePageState } from '../../core/MyHomePageState';
-import type { PageLoad } from '../../core/pageLoad';
-import { OFFLINE_NOTICE_DELAY_MS } from '../../core/offlineWatch';
-import type { UpdateService } from '../../core/overTheAirUpdates';
-import { QUIET_PERIOD_MS } from '../../core/quietMoment';
-import { classifiedText, isOrdersPage, ordersUrl } from '../../core/urls';
+import { OFFLINE_NOTICE_DELAY_MS } from '../../core/network';
+import { classifiedText, isOrdersPage, ordersUrl } from '../../core/site';
+import { QUIET_PERIOD_MS, type UpdateService } from '../../core/unattended';
 import { WebViewHost } from '../../webView/WebViewHost';
 
 const BASE_URL = 'https://quillbrook.test/admin/';

@@ -3,13 +3,13 @@
 // rests on the orders list its return opened.
 import { act, render } from '@testing-library/react-native';
 
-import { nativeCalls, refusedNativeCalls } from '../../../test/nativeContract';
 import { publish, relaunches, resetUpdates, serverRequests, updateServer } from '../../../test/expoUpdates';
-import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews } from '../../../test/nativeWebView';
 import type * as ExpoUpdatesStandIn from '../../../test/expoUpdates';
+import { nativeCalls, refusedNativeCalls } from '../../../test/nativeContract';
+import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews } from '../../../test/nativeWebView';
 import { MyHomePageState } from '../../core/MyHomePageState';
-import type { UpdateService } from '../../core/overTheAirUpdates';
-import { ordersUrl } from '../../core/urls';
+import { ordersUrl } from '../../core/site';
+import type { UpdateService } from '../../core/unattended';
 import type * as DeviceUpdates from '../../device/overTheAirUpdates';
 import { updateService } from '../../device/overTheAirUpdates';
 import { WebViewHost } from '../../webView/WebViewHost';

@@ -7,7 +7,7 @@ import { useSyncExternalStore } from 'react';
 import { publish, relaunches, resetUpdates } from '../../../test/expoUpdates';
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews, type Site } from '../../../test/nativeWebView';
 import { MyHomePageState } from '../../core/MyHomePageState';
-import { ordersUrl } from '../../core/urls';
+import { ordersUrl } from '../../core/site';
 import { updateService } from '../../device/overTheAirUpdates';
 import { WebViewHost } from '../../webView/WebViewHost';
 

@@ -2,9 +2,9 @@ import { act, render } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { answerNewWebViewsFrom, lastNativeWebView, nativeWebViews, type Site } from '../../../test/nativeWebView';
+import type { WebViewController, WebViewEvents } from '../../core/contract';
 import { MyHomePageState } from '../../core/MyHomePageState';
-import { OFFLINE_NOTICE_DELAY_MS } from '../../core/offlineWatch';
-import type { WebViewController, WebViewEvents } from '../../core/WebViewController';
+import { OFFLINE_NOTICE_DELAY_MS } from '../../core/network';
 import { WebViewHost } from '../WebViewHost';
 
 const BASE_URL = 'https://quillbrook.test/admin/';

@@ -2,15 +2,17 @@
 // WEB_VIEW_RENEWAL); a device manager may set any of them in place of the build's, as the same text,
 // so one build serves every restaurant of a fleet. A value the build would refuse is refused by the
 // same rules, and the build's stays; a tablet without a device manager runs on the build's alone.
-import { baseUrlOn, normaliseHost } from '../../config/adminHostRules';
-import { parseHeartbeatUrl } from '../../config/heartbeatUrl';
-import { timeOfDay } from '../../config/webViewRenewal';
-import type { Restrictions } from '../../modules/managed-device';
-import type { TimeOfDay } from './dailyRenewal';
-import { heartbeatHost } from './heartbeatAddress';
-import type { DebugLog } from './contract';
+import { baseUrlOn, normaliseHost } from '../../../config/adminHostRules';
+import { parseHeartbeatUrl } from '../../../config/heartbeatUrl';
+import { timeOfDay } from '../../../config/webViewRenewal';
+import type { DebugLog } from '../contract';
+import { heartbeatHost } from '../monitor';
+import type { TimeOfDay } from '../unattended';
 
 export type SettingSource = 'build' | 'deviceManager';
+
+/** What a device manager may set, each as the text of the build setting it stands for (the managed-device module's restrictions). */
+export type ManagedSettings = Readonly<Partial<Record<'adminHost' | 'heartbeatUrl' | 'webViewRenewal', string>>>;
 
 interface Setting<T> {
   value: T;
@@ -36,7 +38,7 @@ type Reading<T> = { value: T } | { refused: string };
 
 interface Rule<T> {
   /** The restriction that stands for the setting, as the device manager names it. */
-  key: keyof Restrictions;
+  key: keyof ManagedSettings;
   read: (text: string) => Reading<T>;
   /** The setting for the debug log. */
   shown: (value: T) => string;
@@ -103,7 +105,7 @@ function readOrRefuse<T>(rule: Rule<T>, text: string): Reading<T> {
   }
 }
 
-function setting<Name extends SettingName>(name: Name, build: BuildSettings, restrictions: Restrictions, log: DebugLog): Setting<BuildSettings[Name]> {
+function setting<Name extends SettingName>(name: Name, build: BuildSettings, restrictions: ManagedSettings, log: DebugLog): Setting<BuildSettings[Name]> {
   const rule = ruleOf(name);
   const text = restrictions[rule.key];
   if (text === undefined) return { value: build[name], from: 'build' };
@@ -115,7 +117,7 @@ function setting<Name extends SettingName>(name: Name, build: BuildSettings, res
 }
 
 /** The settings the console runs on: the device manager's where it set one the rules take, the build's otherwise. */
-export function settingsFrom(build: BuildSettings, restrictions: Restrictions, log: DebugLog): ConsoleSettings {
+export function settingsFrom(build: BuildSettings, restrictions: ManagedSettings, log: DebugLog): ConsoleSettings {
   return {
     baseUrl: setting('baseUrl', build, restrictions, log),
     heartbeatUrl: setting('heartbeatUrl', build, restrictions, log),
@@ -136,8 +138,8 @@ const sameSetting = (one: Setting<unknown>, other: Setting<unknown>) => one.from
 export const changedSettings = (previous: ConsoleSettings, next: ConsoleSettings): SettingName[] => NAMES.filter((name) => !sameSetting(previous[name], next[name]));
 
 // Whatever order the keys come in.
-const sameRestrictions = (one: Restrictions, other: Restrictions) =>
-  Object.keys({ ...one, ...other }).every((key) => one[key as keyof Restrictions] === other[key as keyof Restrictions]);
+const sameSettings = (one: ManagedSettings, other: ManagedSettings) =>
+  Object.keys({ ...one, ...other }).every((key) => one[key as keyof ManagedSettings] === other[key as keyof ManagedSettings]);
 
 export interface SettingsChange {
   previous: ConsoleSettings;
@@ -149,13 +151,13 @@ export interface SettingsChange {
  * time it tells. Says at start, and at each change, where each came from.
  */
 export class SettingsStore {
-  private restrictions: Restrictions;
+  private restrictions: ManagedSettings;
   private settings: ConsoleSettings;
   private readonly listeners = new Set<(change: SettingsChange) => void>();
 
   constructor(
     private readonly build: BuildSettings,
-    restrictions: Restrictions,
+    restrictions: ManagedSettings,
     private readonly log: DebugLog,
   ) {
     this.restrictions = restrictions;
@@ -172,8 +174,8 @@ export class SettingsStore {
   };
 
   /** What the device manager sets now. The same again (as each return to the front brings it) changes nothing. */
-  readonly restrictionsChanged = (restrictions: Restrictions): void => {
-    if (sameRestrictions(restrictions, this.restrictions)) return;
+  readonly restrictionsChanged = (restrictions: ManagedSettings): void => {
+    if (sameSettings(restrictions, this.restrictions)) return;
     this.restrictions = restrictions;
     const previous = this.settings;
     const next = settingsFrom(this.build, restrictions, this.log);

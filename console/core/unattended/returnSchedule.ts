@@ -2,7 +2,7 @@
 // let through or commits cancels it, whoever caused it, but the console's own retries and
 // refreshes; how a load ends says when the next one falls due. So a page that keeps failing, or
 // the console retrying it, cannot keep the orders list away.
-import { leavesReturnAlone, type LoadEnd, type PageLoad } from './pageLoad';
+import { leavesReturnAlone, type LoadEnd, type PageLoad } from '../load';
 
 /**
  * How a load's end sets the wait: afresh from now, only sooner than the one pending, only when

@@ -1,5 +1,5 @@
-import { createTestPage } from '../../../test/fakeWebViewController';
-import { createInitialState, type PageState } from '../contract';
+import { createTestPage } from '../../../../test/fakeWebViewController';
+import { createInitialState, type PageState } from '../../contract';
 import { noticeLines } from '../notices';
 
 const BASE_URL = 'https://quillbrook.test/admin/';

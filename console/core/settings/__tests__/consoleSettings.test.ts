@@ -1,8 +1,7 @@
-import { adminBaseUrl } from '../../../config/adminHost';
-import { heartbeatUrl } from '../../../config/heartbeatUrl';
-import { webViewRenewal } from '../../../config/webViewRenewal';
-import type { Restrictions } from '../../../modules/managed-device';
-import { settingsFrom, settingsLine, SettingsStore, type BuildSettings, type ConsoleSettings } from '../consoleSettings';
+import { adminBaseUrl } from '../../../../config/adminHost';
+import { heartbeatUrl } from '../../../../config/heartbeatUrl';
+import { webViewRenewal } from '../../../../config/webViewRenewal';
+import { settingsFrom, settingsLine, SettingsStore, type BuildSettings, type ConsoleSettings, type ManagedSettings } from '../consoleSettings';
 
 const BUILD: BuildSettings = {
   baseUrl: 'https://quillbrook.example.com/admin/',
@@ -29,7 +28,7 @@ describe('the settings the console runs on', () => {
     );
   });
 
-  it.each<[string, Restrictions, Partial<ConsoleSettings>]>([
+  it.each<[string, ManagedSettings, Partial<ConsoleSettings>]>([
     ['a host, written as the web view reports it', { adminHost: 'Counter.Example.org:8443' }, { baseUrl: { value: 'https://counter.example.org:8443/admin/', from: 'deviceManager' } }],
     ['an international host', { adminHost: 'bäckerei.example' }, { baseUrl: { value: 'https://xn--bckerei-5wa.example/admin/', from: 'deviceManager' } }],
     ['a host on the default port', { adminHost: '192.168.1.20:443' }, { baseUrl: { value: 'https://192.168.1.20/admin/', from: 'deviceManager' } }],
@@ -44,7 +43,7 @@ describe('the settings the console runs on', () => {
     expect(log).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Restrictions, string]>([
+  it.each<[string, ManagedSettings, string]>([
     [
       'a host with a path',
       { adminHost: 'quillbrook.example.com/admin' },
@@ -71,7 +70,7 @@ describe('the settings the console runs on', () => {
   it("refuses a value its rules fail on, rather than failing at every start", () => {
     // The rules' own exports, which the console calls through.
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const rules = require('../../../config/adminHostRules') as typeof import('../../../config/adminHostRules');
+    const rules = require('../../../../config/adminHostRules') as typeof import('../../../../config/adminHostRules');
     jest.spyOn(rules, 'normaliseHost').mockImplementation(() => {
       throw new TypeError('Invalid URL');
     });
@@ -122,7 +121,7 @@ describe('the settings the console runs on', () => {
 });
 
 describe('the settings as the device manager changes them', () => {
-  function storeWith(restrictions: Restrictions) {
+  function storeWith(restrictions: ManagedSettings) {
     const log = jest.fn();
     const store = new SettingsStore(BUILD, restrictions, log);
     const changes = jest.fn();

@@ -1,6 +1,6 @@
 // What the console tells staff over the page while orders cannot arrive or cannot be heard:
 // each thing once, in one notice, what keeps orders from arriving first.
-import type { PageState } from './contract';
+import type { PageState } from '../contract';
 import { batteryNoticeText } from './batteryCheck';
 import { ordersNotOpenedText } from './ordersListCheck';
 

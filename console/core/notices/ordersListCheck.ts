@@ -1,6 +1,6 @@
 // Whether the orders list the console asked for is what opened. A site that shows another of its
 // own pages instead (an expired session's sign-in page) leaves a console where no orders arrive.
-import { isAllowedNavigation, isOrdersPage } from './urls';
+import { isAllowedNavigation, isOrdersPage } from '../site';
 
 /** An orders page, judged without the query: a sign-in page's `next=/admin/orders` would pass for the orders list. */
 export const isOrdersAddress = (url: string) => isOrdersPage(url.split(/[?#]/, 1)[0]);

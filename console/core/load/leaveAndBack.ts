@@ -1,6 +1,6 @@
 // Where the console may be and how it leaves where it may not: which addresses it shows, and how
 // it leaves a page it refuses. Each decision is returned; the page carries it out.
-import { isAllowedNavigation, isErrorPage, urlText } from './urls';
+import { isAllowedNavigation, isErrorPage, urlText } from '../site';
 
 /** The console shows the admin site, and its own error page once its web view exists. */
 export function mayShow(baseUrl: string, errorPageUrl: string | undefined, text: string): boolean {

@@ -2,7 +2,7 @@
 // starts its page afresh (a new web view on the orders list, still signed in): soon the first
 // time, then backing off while it fails again soon after each start, so a console that fails at
 // every start does not spin. Meanwhile it shows that it is restarting, never a blank screen.
-import { escapeControlCharacters } from './consoleMessages';
+import { escapeControlCharacters } from '../site';
 
 const FIRST_DELAY_MS = 1000;
 const MAX_DELAY_MS = 5 * 60_000;

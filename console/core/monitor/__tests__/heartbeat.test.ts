@@ -1,9 +1,9 @@
-import { createTestPage } from '../../../test/fakeWebViewController';
+import { createTestPage } from '../../../../test/fakeWebViewController';
+import { LOAD_TIMEOUT_MS } from '../../load';
+import { OFFLINE_NOTICE_DELAY_MS, type NetworkReport } from '../../network';
+import { errorPageFor } from '../../site';
 import { HEARTBEAT_MIN_GAP_MS, isHeartbeatDue, UpdatePings, type HeartbeatMoment } from '../heartbeat';
 import { EMBEDDED_CODE, heartbeatAddress, heartbeatHost, urlSafeName } from '../heartbeatAddress';
-import { LOAD_TIMEOUT_MS } from '../loadWatchdog';
-import { OFFLINE_NOTICE_DELAY_MS, type NetworkReport } from '../offlineWatch';
-import { errorPageFor } from '../urls';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 const ORDERS_URL = `${BASE_URL}orders`;

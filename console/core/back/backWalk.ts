@@ -1,6 +1,6 @@
 // The back key: back through the web view's history first, then the question whether to leave
 // the app. One press is walked at a time; a press while the question shows answers it.
-import type { BackOutcome } from './contract';
+import type { BackOutcome } from '../contract';
 import { ExitQuestion } from './exitQuestion';
 
 /**

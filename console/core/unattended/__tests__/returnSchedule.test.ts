@@ -1,6 +1,6 @@
 // The return's own policy: what each load's end does to the pending return, and which load starts
 // put it off.
-import type { PageLoad } from '../pageLoad';
+import type { PageLoad } from '../../load';
 import { ReturnSchedule, RETURN_AFTER } from '../returnSchedule';
 
 const MINUTE = 60_000;

@@ -2,9 +2,9 @@
 // Google's servers, which an allow-listed restaurant network or an admin host on the restaurant's
 // own network never passes, and NetInfo's JavaScript check keeps an extra chain of checks alive
 // for each network change that meets one in flight. Here one chain at most ever runs.
-import { rethrowAsFatal } from './fatalErrorRecovery';
+import { rethrowAsFatal } from '../load';
+import { USER_AGENT } from '../site';
 import type { NetworkReport } from './offlineWatch';
-import { USER_AGENT } from './userAgent';
 
 /** Asks the admin site for anything; resolves on any HTTP answer, rejects when none came. */
 export type SiteProbe = (signal: AbortSignal) => Promise<unknown>;

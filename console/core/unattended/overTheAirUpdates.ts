@@ -3,7 +3,7 @@
 // tablet, quietMoment.ts), at most once an hour, downloads it in the background and restarts
 // into it only at such a moment; staff see the orders list again moments later, still signed in.
 // A failed check or download is dropped, for the next quiet moment to try again.
-import { rethrowAsFatal } from './fatalErrorRecovery';
+import { rethrowAsFatal } from '../load';
 
 /**
  * After a check that found nothing, or a restart refused, quiet moments look again only this long

@@ -3,10 +3,10 @@
 // sends one ping, at most one every few minutes; the return to the orders list every 15 minutes
 // keeps a healthy tablet pinging, so a monitor that hears nothing knows the tablet is off,
 // offline, signed out or stuck.
+import type { DebugLog } from '../contract';
+import { isOrdersAddress } from '../notices';
+import { isAllowedNavigation } from '../site';
 import { EMBEDDED_CODE } from './heartbeatAddress';
-import { isOrdersAddress } from './ordersListCheck';
-import type { DebugLog } from './contract';
-import { isAllowedNavigation } from './urls';
 
 /** Moments closer to the last ping than this send none: at most one ping per return, however busy the counter. */
 export const HEARTBEAT_MIN_GAP_MS = 3 * 60_000;

@@ -1,5 +1,5 @@
 // The question before the back key leaves the app: at most one open, answered once.
-import type { BackOutcome } from './contract';
+import type { BackOutcome } from '../contract';
 
 export class ExitQuestion {
   private answer: ((outcome: BackOutcome) => void) | undefined;

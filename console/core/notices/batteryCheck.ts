@@ -1,6 +1,7 @@
 // Whether the tablet runs on its charger: a counter tablet that was unplugged runs down mid-service
 // and orders stop with no word. A charger that drops for a moment (a loose plug, a cable moved)
 // shows nothing.
+import type { BatteryNotice } from '../contract';
 
 /** What the host reports of the battery; `level` from 0 to 1, undefined where it is not known. */
 export interface BatteryReport {
@@ -12,11 +13,6 @@ export const BATTERY_NOTICE_DELAY_MS = 5000;
 
 /** Below this, in whole percent, the notice is urgent. */
 export const LOW_BATTERY_PERCENT = 20;
-
-export interface BatteryNotice {
-  urgent: boolean;
-  percent: number | undefined;
-}
 
 /**
  * Unplugged: a notice, urgent when the battery is low. Plugged in but not charging (a charger held

@@ -1,8 +1,13 @@
 // What the core shares with the layers around it: the page's state as the page draws it, what the
 // page needs from its platform (the device requests, the debug log), which both platforms'
 // adapters provide, and what the back key's question comes to.
-import type { BatteryNotice } from './batteryCheck';
-import type { WebViewController } from './WebViewController';
+import type { WebViewController } from './webView';
+
+/** The tablet is off its charger, as staff are told: urgent when the battery is low. */
+export interface BatteryNotice {
+  urgent: boolean;
+  percent: number | undefined;
+}
 
 export interface PageState {
   webView: WebViewController | undefined;

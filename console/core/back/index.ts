@@ -1,0 +1,2 @@
+export * from './backWalk';
+export * from './exitQuestion';

@@ -1,0 +1,3 @@
+export * from './siteReachability';
+export * from './offlineWatch';
+export * from './networkReturn';

@@ -1,0 +1,4 @@
+export * from './notices';
+export * from './batteryCheck';
+export * from './soundCheck';
+export * from './ordersListCheck';

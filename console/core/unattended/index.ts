@@ -1,0 +1,5 @@
+export * from './returnSchedule';
+export * from './quietMoment';
+export * from './staffPresence';
+export * from './dailyRenewal';
+export * from './overTheAirUpdates';
