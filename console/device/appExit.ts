@@ -1,14 +1,14 @@
 // Leaving the app on Android; the browser preview's is in appExit.web.ts.
-import Constants from 'expo-constants';
 import { useSyncExternalStore } from 'react';
 import { AppState, BackHandler, Linking } from 'react-native';
 
 import { ManagedDevice } from '../../modules/managed-device';
 import { rethrowAsFatal } from '../core/load';
+import { buildConfig } from './buildConfig';
 import { subscribeOrSkip } from './subscribeOrSkip';
 
 // Built with HOME_SCREEN=1 (see app.config.ts), the console is the tablet's Home app.
-const isHomeApp = Constants.expoConfig?.extra?.homeScreen === true;
+const isHomeApp = buildConfig.homeScreen;
 
 let closed = false;
 const listeners = new Set<() => void>();

@@ -6,7 +6,7 @@ import { useSyncExternalStore } from 'react';
 import { ManagedDevice, type Restrictions } from '../../modules/managed-device';
 import { SettingsStore, type ConsoleSettings } from '../core/settings';
 import { baseUrl } from './baseUrl';
-import { dailyRenewalTime } from './dailyRenewalTime';
+import { buildConfig } from './buildConfig';
 import { debugLog } from './debugLog';
 import { buildHeartbeatUrl } from './heartbeat';
 import { subscribeOrSkip } from './subscribeOrSkip';
@@ -16,7 +16,7 @@ let started: SettingsStore | undefined;
 /** Started by the first page, which says in the debug log where each setting came from. */
 export function consoleSettings(): SettingsStore {
   if (started) return started;
-  const store = new SettingsStore({ baseUrl, heartbeatUrl: buildHeartbeatUrl, renewalTime: dailyRenewalTime }, restrictionsAtStart(), debugLog);
+  const store = new SettingsStore({ baseUrl, heartbeatUrl: buildHeartbeatUrl, renewalTime: buildConfig.renewalTime }, restrictionsAtStart(), debugLog);
   // Never removed: the settings live as long as the app.
   subscribeOrSkip(() => {
     const subscription = ManagedDevice.addListener('onRestrictionsChange', ({ restrictions }) => store.restrictionsChanged(restrictions));

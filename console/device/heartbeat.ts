@@ -1,19 +1,17 @@
 // Pings the monitor the settings name (the build's HEARTBEAT_URL, see app.config.ts, or the device
 // manager's) from the app itself on Android, never through the web view; the browser preview's is
 // heartbeat.web.ts.
-import Constants from 'expo-constants';
 import { deviceName, modelName } from 'expo-device';
 
 import type { DebugLog } from '../core/contract';
 import { HEARTBEAT_TIMEOUT_MS, heartbeatAddress, heartbeatHost, UpdatePings, withSettingsSources, type HeartbeatPing } from '../core/monitor';
 import { settingsSources, type ConsoleSettings } from '../core/settings';
 import { USER_AGENT } from '../core/site';
+import { buildConfig } from './buildConfig';
 import { runningUpdate } from './overTheAirUpdates';
 
-const configured: unknown = Constants.expoConfig?.extra?.heartbeatUrl;
-
 /** The build's monitor; absent when it has none. */
-export const buildHeartbeatUrl: string | undefined = typeof configured === 'string' ? configured : undefined;
+export const buildHeartbeatUrl: string | undefined = buildConfig.heartbeatUrl;
 
 const updatePings = new UpdatePings(runningUpdate);
 
