@@ -4,5 +4,5 @@ export * from './loadWatchdog';
 export * from './retrySchedule';
 export * from './rendererRecovery';
 export * from './shownPage';
-export * from './leaveAndBack';
+export * from './refusedPages';
 export * from './fatalErrorRecovery';

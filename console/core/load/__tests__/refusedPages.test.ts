@@ -1,6 +1,6 @@
 // Which pages the console shows, and how it leaves one it refuses.
 import { errorPageFor } from '../../site';
-import { isRefused, leaveRefused, mayShow } from '../leaveAndBack';
+import { isRefused, leaveRefused, mayShow } from '../refusedPages';
 
 const BASE_URL = 'https://quillbrook.test/admin/';
 const ORDERS_URL = `${BASE_URL}orders`;
