@@ -11,12 +11,4 @@ command -v aapt2 >/dev/null 2>&1 || packages+=(aapt)
 [ -f "$FRAMEWORK_RES" ] || packages+=(android-framework-res)
 [ ${#packages[@]} -eq 0 ] && exit 0
 
-if ! command -v apt-get >/dev/null 2>&1; then
-  echo "Missing for the native checks: ${packages[*]} (Debian's names): install them" >&2
-  exit 1
-fi
-sudo=""
-[ "$(id -u)" -eq 0 ] || sudo="sudo"
-echo "Installing ${packages[*]} for the native checks (apt-get install)…"
-$sudo apt-get update -qq
-DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq --no-install-recommends "${packages[@]}" >/dev/null
+exec bash "$(dirname "$0")/debian-install.sh" "the native checks" "Missing for the native checks: ${packages[*]} (Debian's names): install them" --no-install-recommends "${packages[@]}"
