@@ -11,6 +11,8 @@ if ! command -v apt-get >/dev/null 2>&1; then
 fi
 sudo=""
 [ "$(id -u)" -eq 0 ] || sudo="sudo"
-echo "Installing $* for $purpose (apt-get install)…"
+packages=()
+for arg in "$@"; do [[ $arg == -* ]] || packages+=("$arg"); done
+echo "Installing ${packages[*]} for $purpose (apt-get install)…"
 $sudo apt-get update -qq
 DEBIAN_FRONTEND=noninteractive $sudo apt-get install -y -qq "$@" >/dev/null
