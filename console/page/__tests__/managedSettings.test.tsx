@@ -14,6 +14,9 @@ const BUILD_ORDERS_URL = 'https://quillbrook.test/admin/orders';
 const COUNTER_ORDERS_URL = 'https://counter.example.org/admin/orders';
 const MINUTE = 60_000;
 
+// Each test loads the whole app afresh: the first, on a cold transform cache, takes several seconds.
+jest.setTimeout(60_000);
+
 let unmount: () => Promise<void> | void = () => undefined;
 
 beforeEach(() => {
