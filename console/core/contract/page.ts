@@ -1,6 +1,7 @@
-// What the core shares with the layers around it: the page's state as the page draws it, what the
-// page needs from its platform (the device requests, the debug log), which both platforms'
-// adapters provide, and what the back key's question comes to.
+// What the core shares with the layers around it: the page's state as the page draws it (its
+// notices' facts among it), what the page needs from its platform (the device requests, the debug
+// log), which both platforms' adapters provide, and what the back key's question comes to. The web
+// view's own contract is beside it (webView.ts).
 import type { WebViewController } from './webView';
 
 /** The tablet is off its charger, as staff are told: urgent when the battery is low. */
