@@ -307,7 +307,8 @@ function sayWhenDialogsHoldTheConsole(frameWindow: Window): void {
     ['prompt', 'a prompt'],
   ] as const) {
     const show = frameWindow[kind] as (...args: unknown[]) => unknown;
-    // A line sent before the dialog reaches the preview server while the tab waits.
+    // Sent as the dialog opens: unless other lines are still on their way, it reaches the preview
+    // server while the tab waits.
     frameWindow[kind] = ((...args: unknown[]) => {
       debugLog(heldLine(frameWindow.location.href, `shows ${named}`));
       try {
