@@ -2,9 +2,9 @@
 // allowBackup="false" stops the cloud backup only: a device-to-device transfer would still copy
 // the web view's data, the admin site's session cookies among it, unless data extraction rules
 // exclude it. These exclude every domain from both.
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
-const { mkdirSync, writeFileSync } = require('node:fs');
-const { join } = require('node:path');
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+const { withXmlResource } = require('./withXmlResource.js');
 
 const RULES_NAME = 'data_extraction_rules';
 
@@ -27,15 +27,7 @@ ${excludeAll}
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withDataExtractionRules = (config) => {
-  const withRulesFile = withDangerousMod(config, [
-    'android',
-    (modConfig) => {
-      const xmlDir = join(modConfig.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      mkdirSync(xmlDir, { recursive: true });
-      writeFileSync(join(xmlDir, `${RULES_NAME}.xml`), RULES_XML);
-      return modConfig;
-    },
-  ]);
+  const withRulesFile = withXmlResource(config, RULES_NAME, RULES_XML);
   return withAndroidManifest(withRulesFile, (modConfig) => {
     AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults).$['android:dataExtractionRules'] = `@xml/${RULES_NAME}`;
     return modConfig;

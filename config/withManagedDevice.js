@@ -3,9 +3,9 @@
 // manager's value in place of the build's; modules/managed-device reads them), and lock the
 // console to the screen once a device owner allow-lists the app. Without a manager nothing
 // changes. Plain JavaScript: the Expo config loads it with Node's own require.
-const { AndroidConfig, withAndroidManifest, withDangerousMod, withStringsXml } = require('expo/config-plugins');
-const { mkdirSync, writeFileSync } = require('node:fs');
-const { join } = require('node:path');
+const { AndroidConfig, withAndroidManifest, withStringsXml } = require('expo/config-plugins');
+
+const { withXmlResource } = require('./withXmlResource.js');
 
 const RESTRICTIONS_NAME = 'app_restrictions';
 
@@ -54,15 +54,7 @@ ${RESTRICTIONS.map(
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
 const withManagedDevice = (config) => {
-  const withRestrictionsFile = withDangerousMod(config, [
-    'android',
-    (modConfig) => {
-      const xmlDir = join(modConfig.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
-      mkdirSync(xmlDir, { recursive: true });
-      writeFileSync(join(xmlDir, `${RESTRICTIONS_NAME}.xml`), RESTRICTIONS_XML);
-      return modConfig;
-    },
-  ]);
+  const withRestrictionsFile = withXmlResource(config, RESTRICTIONS_NAME, RESTRICTIONS_XML);
   const withStrings = withStringsXml(withRestrictionsFile, (modConfig) => {
     const strings = RESTRICTIONS.flatMap(({ key, title, description }) => [
       { $: { name: stringName(key, 'title') }, _: title },

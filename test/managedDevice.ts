@@ -1,7 +1,7 @@
 // Stand-in for the console's own module's Android side (modules/managed-device, ManagedDevice), under
 // its JavaScript and held to its module definition, as ManagedDeviceModule.kt behaves:
-// - getRestrictions reads the application restrictions as they are: only the keys the device
-//   manager set, `{}` without one.
+// - getRestrictions reads the application restrictions as they are: of the module's keys, only
+//   those the device manager set, `{}` without one; any other key it sets stays on the native side.
 // - "onRestrictionsChange" goes out, on a later task, each time the activity comes to the front, and
 //   on each change the manager makes while it is there (its receiver is registered in front only):
 //   a change made while the console is in the background arrives once it is back.
@@ -20,15 +20,20 @@ let activity = true;
 
 const events = expoModuleEvents();
 
+// The keys ManagedDeviceModule.kt reads (RESTRICTION_KEYS).
+const MODULE_KEYS = ['adminHost', 'heartbeatUrl', 'webViewRenewal'];
+
+const moduleRestrictions = (): Restrictions => Object.fromEntries(Object.entries(restrictions).filter(([key]) => MODULE_KEYS.includes(key)));
+
 const sendRestrictions = () => {
-  const sent = { ...restrictions };
+  const sent = moduleRestrictions();
   setTimeout(() => events.emit('onRestrictionsChange', { restrictions: sent }), 0);
 };
 
 // Every member an own property: jest-expo's requireNativeModule hands out a copy of those.
 export const nativeManagedDevice = holdingContract(localExpoModule('managed-device'), {
   addListener: (name: string, listener: (body: object) => void) => events.addListener(name, listener),
-  getRestrictions: (): Restrictions => ({ ...restrictions }),
+  getRestrictions: moduleRestrictions,
   isLockTaskActive: () => lockTask,
   stopLockTask: () =>
     new Promise<void>((resolve, reject) => {

@@ -10,7 +10,7 @@ import { OfflineWatch, type NetworkReport } from './network';
 import { BatteryWatch, isSoundOff, type BatteryReport } from './notices';
 import { ConsoleLineLimit, isAllowedNavigation, isOrdersPage, ordersUrl, quickCloseUrl } from './site';
 import { SiteNavigation } from './siteNavigation';
-import { DailyRenewal, isQuietMoment, OverTheAirUpdates, StaffPresence, type TimeOfDay, type UpdateService } from './unattended';
+import { DailyRenewal, isQuietMoment, OverTheAirUpdates, StaffPresence, timeText, type TimeOfDay, type UpdateService } from './unattended';
 
 /** What the settings and the build may add: the monitor's ping, the daily fresh web view's time, over-the-air updates. */
 interface BuildServices {
@@ -251,7 +251,7 @@ export class MyHomePageState implements WebViewEvents {
 
   /** The daily fresh web view: on the orders list, with the site's cookies and storage, so staff stay signed in. */
   private renewWebView(day: Date): void {
-    const since = (date: Date) => `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+    const since = (date: Date) => timeText({ hour: date.getHours(), minute: date.getMinutes() });
     this.log(`Fresh web view at ${since(new Date())}, the day's renewal from ${since(day)}: the console rests on the orders list, nothing under way, the site answering`);
     this.state.webView?.stopLoading();
     this.leaveWebView();

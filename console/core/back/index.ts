@@ -1,2 +1,1 @@
 export * from './backWalk';
-export * from './exitQuestion';

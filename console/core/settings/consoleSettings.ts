@@ -7,7 +7,7 @@ import { parseHeartbeatUrl } from '../../../config/heartbeatUrl';
 import { timeOfDay } from '../../../config/webViewRenewal';
 import type { DebugLog } from '../contract';
 import { heartbeatHost } from '../monitor';
-import type { TimeOfDay } from '../unattended';
+import { timeText, type TimeOfDay } from '../unattended';
 
 export type SettingSource = 'build' | 'deviceManager';
 
@@ -53,10 +53,6 @@ const TABLET_IDNA = {
   domainToASCII: (name: string) => (URL.canParse(`https://${name}/`) ? new URL(`https://${name}/`).hostname : ''),
   domainToUnicode: (name: string) => name,
 };
-
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
-export const timeText = ({ hour, minute }: TimeOfDay): string => `${twoDigits(hour)}:${twoDigits(minute)}`;
 
 // As the build reads an empty HEARTBEAT_URL or WEB_VIEW_RENEWAL: turned off.
 const RULES: { [Name in SettingName]: Rule<BuildSettings[Name]> } = {

@@ -9,6 +9,11 @@ export interface TimeOfDay {
   minute: number;
 }
 
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** A time of day as the tablet's 24-hour clock shows it: 04:00. */
+export const timeText = ({ hour, minute }: TimeOfDay): string => `${twoDigits(hour)}:${twoDigits(minute)}`;
+
 /** From the time of day, a quiet moment is waited for this long; then the day's renewal is given up. */
 export const RENEWAL_WINDOW_MS = 6 * 60 * 60_000;
 

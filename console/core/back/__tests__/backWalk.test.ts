@@ -1,7 +1,6 @@
 // The back key walks the web view's history first, then asks before the app is left: one press at
 // a time, and a press while the question shows answers it.
 import { BackWalk, type BackWalkPage } from '../backWalk';
-import { ExitQuestion } from '../exitQuestion';
 
 /** A page whose history is `canGoBack` deep, with what the walk did to it. */
 function pageWith(canGoBack: () => Promise<boolean>) {
@@ -81,16 +80,17 @@ describe('a back press', () => {
 
 describe('the exit question', () => {
   it('is answered once: a later answer, or one with no question open, changes nothing', async () => {
-    const question = new ExitQuestion();
-    question.answerWith('exit');
-    expect(question.isOpen).toBe(false);
+    const walk = new BackWalk();
+    walk.answer('exit');
+    expect(walk.questionOpen).toBe(false);
 
-    const asked = question.open();
-    expect(question.isOpen).toBe(true);
-    question.answerWith('stay');
-    question.answerWith('exit');
+    const asked = walk.press(pageWith(() => Promise.resolve(false)).page);
+    await settle();
+    expect(walk.questionOpen).toBe(true);
+    walk.answer('stay');
+    walk.answer('exit');
 
     await expect(asked).resolves.toBe('stay');
-    expect(question.isOpen).toBe(false);
+    expect(walk.questionOpen).toBe(false);
   });
 });
